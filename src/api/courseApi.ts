@@ -1,0 +1,71 @@
+import { platform, type HttpMethod, type PickedFile } from '../platform'
+import { settings } from '../app/settings'
+import { warn } from '../app/log'
+import { localStore } from '../store/localStore'
+import { NETWORK_ERROR_TOAST } from './dataApi'
+import { parseObject, send, type Params } from './transport'
+
+/** The failure value of a call that found the course session missing or expired. */
+export const TO_LOGIN = 'to_login'
+export const COURSE_ERROR_TOAST = '接口错误！'
+export const UPLOAD_PATH = '/wap/auth_api/upload.html'
+
+/** The course server's cookie, whenever a course session is stored (whatever it holds). */
+export function courseCookie(): string {
+  const session = localStore.get('course_userinfo')
+  if (session === undefined || session === null) return ''
+  return `PHPSESSID=${session.token ?? ''}; wap__login_phone=1; wapis_login=1`
+}
+
+/**
+ * The course-server client. Code 200 resolves with `data`; 999 (number or text) rejects with
+ * "to_login" silently; any other body shows the server's message (or "接口错误！") and rejects
+ * with `msg`; no response shows the network toast.
+ */
+async function request<T = unknown>(path: string, method: HttpMethod = 'GET', params: Params = {}): Promise<T> {
+  const cookie = courseCookie()
+  let body: string
+  try {
+    body = (await send(settings.courseUrl + path, method, params, cookie)).body
+  } catch (error) {
+    platform.ui.toast(NETWORK_ERROR_TOAST)
+    throw error
+  }
+  const envelope = parseObject(body)
+  const code = envelope?.code
+  if (code === 999 || code === '999') throw TO_LOGIN
+  if (code !== 200) {
+    warn('api/courseApi', '接口错误:', path)
+    const msg = envelope?.msg
+    platform.ui.toast(typeof msg === 'string' && msg ? msg : COURSE_ERROR_TOAST)
+    throw msg
+  }
+  return envelope!.data as T
+}
+
+/**
+ * Uploads one picture in the form field "file". Resolves with the answer's text (an envelope
+ * whose `data.url` names the stored picture); the caller parses it.
+ */
+async function upload(file: PickedFile): Promise<string> {
+  try {
+    const response = await platform.http.upload({
+      url: settings.courseUrl + UPLOAD_PATH,
+      file,
+      fieldName: 'file',
+      headers: { cookie: courseCookie() },
+      timeoutMs: settings.networkTimeoutMs,
+    })
+    return response.body
+  } catch (error) {
+    platform.ui.toast(NETWORK_ERROR_TOAST)
+    throw error
+  }
+}
+
+export const CourseApi = {
+  request,
+  get: <T = unknown>(path: string, params: Params = {}) => request<T>(path, 'GET', params),
+  post: <T = unknown>(path: string, params: Params = {}) => request<T>(path, 'POST', params),
+  upload,
+}

@@ -1,0 +1,5 @@
+export { DataApi } from './dataApi'
+export { CourseApi, TO_LOGIN } from './courseApi'
+export { LiveApi, type LiveBody, type LiveSessionCheck } from './liveApi'
+export { Md5Hex } from './md5'
+export type { Params } from './transport'

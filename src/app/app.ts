@@ -1,0 +1,118 @@
+import { DataApi } from '../api/dataApi'
+import { platform } from '../platform'
+import { localStore } from '../store/localStore'
+import { STORAGE_LAYOUT_VERSION } from '../store/records'
+import type { AppConfig, IpLocation } from '../store/records'
+import { log, warn } from './log'
+import { settings } from './settings'
+
+export const LOGIN_PATH = '/pages/user/login'
+export const SESSION_EXPIRED_TOAST = '您的登录信息已失效，请重新登录'
+export const UPDATE_TITLE = '提示'
+export const DOWNLOAD_START_TITLE = '正在下载'
+export const DOWNLOAD_DONE_TOAST = '下载成功'
+export const DOWNLOAD_FAILED_TOAST = '下载失败'
+
+/** The answer of the version check. */
+export interface VersionCheck {
+  msg?: string
+  enforce?: boolean | number | string
+  downloadurl?: string
+}
+
+export interface AppDeps {
+  /** Opens a screen and resolves once it is open. */
+  push(url: string): Promise<unknown>
+}
+
+export function downloadTitle(percent: number): string {
+  return `下载中... ${Math.round(percent)}%`
+}
+
+/** `enforce` is true when it is true or a non-zero number (or the text of one). */
+export function isEnforced(enforce: VersionCheck['enforce']): boolean {
+  if (typeof enforce === 'boolean') return enforce
+  const value = Number(enforce)
+  return !Number.isNaN(value) && value !== 0
+}
+
+/**
+ * The storage-layout gate: a store written by another layout is cleared whole. Returns whether
+ * a data-server session was stored before the clear (its user must log in again).
+ */
+export function applyLayoutGate(): boolean {
+  if (localStore.get('version') === STORAGE_LAYOUT_VERSION) return false
+  const hadSession = localStore.get('userinfo') !== undefined
+  localStore.clear()
+  localStore.set('version', STORAGE_LAYOUT_VERSION)
+  return hadSession
+}
+
+/** Fetches a record in the background and stores it when it arrives; a failure stores nothing. */
+function fetchAndStore(path: string, key: 'config' | 'location'): void {
+  DataApi.get<AppConfig & IpLocation>(path).then(
+    (payload) => localStore.set(key, payload),
+    (failure: unknown) => log('app/app', `${path} failed`, typeof failure === 'string' ? failure : ''),
+  )
+}
+
+/** Downloads the update with progress in the waiting indicator, then opens the file. */
+export async function downloadUpdate(url: string): Promise<void> {
+  platform.ui.showLoading(DOWNLOAD_START_TITLE, true)
+  let toldDone = false
+  const task = platform.http.download(url, (percent) => {
+    platform.ui.showLoading(downloadTitle(percent), true)
+    if (percent >= 100 && !toldDone) {
+      toldDone = true
+      platform.ui.toast(DOWNLOAD_DONE_TOAST)
+      platform.ui.hideLoading()
+    }
+  }, settings.networkTimeoutMs)
+  try {
+    const { status, path } = await task.done
+    if (status === 200) await platform.files.open(path)
+    else warn('app/app', 'update download answered', status)
+  } catch (error) {
+    warn('app/app', 'update download failed', error)
+    platform.ui.hideLoading()
+    platform.ui.toast(DOWNLOAD_FAILED_TOAST)
+  }
+}
+
+/** Asks the data server for a newer build and offers it; a refusal ends the check silently. */
+export async function checkForUpdate(): Promise<void> {
+  let answer: VersionCheck | undefined
+  try {
+    answer = await DataApi.get<VersionCheck>('/api/common/check_version', { version: settings.versionName })
+  } catch {
+    return
+  }
+  const confirmed = await platform.ui.modal({
+    title: UPDATE_TITLE,
+    content: answer?.msg ?? '',
+    showCancel: !isEnforced(answer?.enforce),
+  })
+  if (confirmed && answer?.downloadurl) await downloadUpdate(answer.downloadurl)
+}
+
+/** The application object: launch once per process, an update check on every return to the foreground. */
+export function createApp(deps: AppDeps) {
+  return {
+    onLaunch(): void {
+      const hadSession = applyLayoutGate()
+      if (hadSession) {
+        deps.push(LOGIN_PATH).then(() => platform.ui.toast(SESSION_EXPIRED_TOAST), () => {})
+      }
+      fetchAndStore('/api/common/get_config', 'config')
+      fetchAndStore('/api/location/get_location_by_ip', 'location')
+    },
+    onShow(): Promise<void> {
+      return checkForUpdate()
+    },
+    onHide(): void {
+      log('app/app', 'App Hide')
+    },
+  }
+}
+
+export type AppObject = ReturnType<typeof createApp>
