@@ -61,6 +61,8 @@ export async function downloadUpdate(url: string): Promise<void> {
   platform.ui.showLoading(DOWNLOAD_START_TITLE, true)
   let toldDone = false
   const task = platform.http.download(url, (percent) => {
+    // Once 100 has been told, the indicator is closed for good.
+    if (toldDone) return
     platform.ui.showLoading(downloadTitle(percent), true)
     if (percent >= 100 && !toldDone) {
       toldDone = true
