@@ -1,8 +1,13 @@
+import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 
+/** Vant components used in templates are imported with their own styles, per screen chunk. */
+export const vantComponents = () => Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantComponents()],
   envPrefix: 'HEDUO_',
   build: {
     target: 'es2020',

@@ -1,0 +1,76 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startAppServer } from '../../server/appServer'
+import { startBackend, type Backend } from '../../server/backend'
+
+const ROOT = path.resolve(import.meta.dirname, '../..')
+const DIST = path.join(ROOT, 'dist')
+
+/** The phone the journeys run on. */
+export const PHONE = { width: 390, height: 844 }
+
+export interface Journey {
+  backend: Backend
+  appUrl: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Opens the app at a hash route (or the entry screen) and waits for the screen stack. */
+  open(hash?: string): Promise<void>
+  /** Local storage as the app keeps it, before the first screen loads. */
+  seedStorage(records: Record<string, unknown>): Promise<void>
+  close(): Promise<void>
+}
+
+function chromiumPath(): string {
+  const found = process.env.CHROMIUM_PATH
+  if (found && existsSync(found)) return found
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
+    if (existsSync(candidate)) return candidate
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH (npm test installs Debian\'s chromium when it can)')
+}
+
+export async function startJourney(): Promise<Journey> {
+  if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('No production build: run `npx vite build` first')
+  const backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
+  const app = await startAppServer({ backend, port: 0, distDir: DIST })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  })
+  const context = await browser.newContext({
+    viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN', deviceScaleFactor: 2,
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error.message))
+  return {
+    backend,
+    appUrl: app.url,
+    browser,
+    context,
+    page,
+    async open(hash = '') {
+      await page.goto(app.url + '/' + hash)
+      await page.locator('[data-route]').first().waitFor()
+    },
+    async seedStorage(records) {
+      await context.addInitScript((entries: Array<[string, string]>) => {
+        if (sessionStorage.getItem('heduo-e2e-seeded')) return
+        sessionStorage.setItem('heduo-e2e-seeded', '1')
+        for (const [key, value] of entries) localStorage.setItem(`heduo:${key}`, value)
+      }, Object.entries(records).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]))
+    },
+    async close() {
+      await browser.close()
+      await app.close()
+      await backend.close()
+    },
+  }
+}
+
+/** The route of the screen on top of the stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('[data-route]:visible').last().getAttribute('data-route')
+}
