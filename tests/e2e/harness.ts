@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startAppServer } from '../../server/appServer'
 import { startBackend, type Backend } from '../../server/backend'
+import { launchChromium, PHONE } from './browser'
+
+export { PHONE }
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
 const DIST = path.join(ROOT, 'dist')
-
-/** The phone the journeys run on. */
-export const PHONE = { width: 390, height: 844 }
 
 export interface Journey {
   backend: Backend
@@ -23,23 +23,11 @@ export interface Journey {
   close(): Promise<void>
 }
 
-function chromiumPath(): string {
-  const found = process.env.CHROMIUM_PATH
-  if (found && existsSync(found)) return found
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
-    if (existsSync(candidate)) return candidate
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH (npm test installs Debian\'s chromium when it can)')
-}
-
 export async function startJourney(): Promise<Journey> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('No production build: run `npx vite build` first')
   const backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
   const app = await startAppServer({ backend, port: 0, distDir: DIST })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  })
+  const browser = await launchChromium()
   const context = await browser.newContext({
     viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN', deviceScaleFactor: 2,
   })
