@@ -1,0 +1,28 @@
+import type { Platform } from '../ports'
+import { createVantUi } from '../shared/ui'
+import { createVideoRegistry } from '../videoRegistry'
+import { createBrowserApp } from './app'
+import { createBrowserClipboard, createBrowserFiles, createBrowserHaptics, createBrowserWeChat } from './device'
+import { createGatewayHttp } from './http'
+import { createBrowserImagePicker } from './imagePicker'
+import { createWebStorage } from './storage'
+import { createBrowserSystem } from './system'
+
+/** The platform of a browser: requests through the app's gateway, storage in `localStorage`. */
+export function createBrowserPlatform(): Promise<Platform> {
+  // The file names of finished downloads by object URL, for the browser's save.
+  const downloadNames = new Map<string, string>()
+  return Promise.resolve({
+    http: createGatewayHttp({ onDownloaded: (path, name) => downloadNames.set(path, name) }),
+    storage: createWebStorage(),
+    ui: createVantUi(),
+    clipboard: createBrowserClipboard(),
+    haptics: createBrowserHaptics(),
+    system: createBrowserSystem(),
+    wechat: createBrowserWeChat(),
+    files: createBrowserFiles(downloadNames),
+    imagePicker: createBrowserImagePicker(),
+    video: createVideoRegistry(),
+    app: createBrowserApp(),
+  })
+}

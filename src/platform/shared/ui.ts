@@ -1,0 +1,49 @@
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import { globalData } from '../../app/globalData'
+import type { ModalOptions, UiPort } from '../ports'
+
+export const TOAST_DURATION_MS = 1500
+const CONFIRM_TEXT = '确定'
+const CANCEL_TEXT = '取消'
+
+/**
+ * Toasts, dialogs and the waiting indicator with Vant, the same on phones and in a browser (the
+ * app's UI is the web view on both). Toasts and the waiting indicator share one place on the
+ * screen: a toast replaces the indicator, and closing the indicator leaves a toast shown after it.
+ */
+export function createVantUi(): UiPort {
+  let loadingShown = false
+  return {
+    toast(text, durationMs = TOAST_DURATION_MS) {
+      loadingShown = false
+      showToast({ message: text, type: 'text', icon: '', duration: durationMs })
+    },
+    async modal(options: ModalOptions) {
+      try {
+        await showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel,
+          confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
+          cancelButtonText: options.cancelText ?? CANCEL_TEXT,
+          confirmButtonColor: globalData.cssColor,
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    showLoading(title, mask = false) {
+      loadingShown = true
+      // The toast is one instance: showing it again while it is up changes its message in place.
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+  }
+}
