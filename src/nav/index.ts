@@ -1,0 +1,11 @@
+/** What screens and components need from the screen stack. */
+export { navigator, createNavigator } from './navigator'
+export type { Navigator, NavigatorOptions, NavigationEvent, NavigationKind } from './navigator'
+export { onHide, onLoad, onReady, onShow, onUnload, useScreen } from './lifecycle'
+export type { ScreenHandle } from './lifecycle'
+export { useNavigator } from './useNavigator'
+export { parseQuery, parseScreenUrl } from './query'
+export type { ScreenQuery } from './query'
+export type { ScreenEntry, LifecycleEvent } from './screen'
+export { installBrowserHistory } from './browserHistory'
+export { default as ScreenStack } from './ScreenStack.vue'
