@@ -1,0 +1,43 @@
+import { CourseApi, DataApi, Md5Hex } from '../api'
+import { localStore } from '../store/localStore'
+import type { CourseSession, UserSession } from '../store/records'
+
+export const COURSE_LOGIN_PATH = '/wap/login/app_login'
+export const DATA_LOGIN_PATH = '/api/user/login_by_phone'
+export const REGISTER_PATH = '/wap/login/app_register'
+
+/** Which step of the two-step login refused, with the client's rejection value. */
+export class LoginFailure extends Error {
+  constructor(readonly step: 'course' | 'data', readonly reason: unknown) {
+    super(`login refused at the ${step} step`)
+  }
+}
+
+/**
+ * The password login: the course server first (its payload becomes the `CourseSession`), then the
+ * data server by the phone number the course server returned (its payload becomes the
+ * `UserSession`). The password leaves the phone only as its MD5 text and is not kept.
+ * A refusal of the second step leaves the course session stored and no user session.
+ */
+export async function passwordLogin(phone: string, password: string): Promise<UserSession> {
+  let course: CourseSession
+  try {
+    course = await CourseApi.get<CourseSession>(COURSE_LOGIN_PATH, { account: phone, pwd: Md5Hex(password) })
+  } catch (reason) {
+    throw new LoginFailure('course', reason)
+  }
+  localStore.set('course_userinfo', course)
+  let user: UserSession
+  try {
+    user = await DataApi.get<UserSession>(DATA_LOGIN_PATH, { phone: course?.userinfo?.phone })
+  } catch (reason) {
+    throw new LoginFailure('data', reason)
+  }
+  localStore.set('userinfo', user)
+  return user
+}
+
+/** Creates the account on the course server; nothing is stored on the phone. */
+export async function registerAccount(phone: string, password: string): Promise<void> {
+  await CourseApi.post(REGISTER_PATH, { account: phone, pwd: Md5Hex(password) })
+}
