@@ -34,7 +34,11 @@ export interface UploadRequest {
 }
 
 export interface DownloadTask {
-  /** Resolves when the download ends with the HTTP status; `path` names the stored file. */
+  /**
+   * Resolves when the download ends with the HTTP status; `path` names the stored file (empty for
+   * an error status, which reports no progress). Rejects when no answer arrived (network, time-out);
+   * on phones also for any status outside 200-299, which the native downloader reports as an error.
+   */
   done: Promise<{ status: number; path: string }>
 }
 
@@ -128,10 +132,12 @@ export interface PickedFile {
   previewUrl: string
   /** The bytes, when the platform holds them in memory (browser); phones upload by `path`. */
   blob?: Blob
+  /** On phones: the picked image's web path, readable with `fetch` inside the web view. */
   path?: string
 }
 
 export interface ImagePickerPort {
+  /** At most `count` images; a dismissed picker resolves with none. */
   pick(count: number): Promise<PickedFile[]>
 }
 
