@@ -1,0 +1,90 @@
+import type { Server } from 'node:http'
+import { buildCourseApp, COURSE_ATTACHMENTS } from './course/index'
+import { buildDataApp } from './data/index'
+import { buildLiveApp, LIVE_ATTACHMENTS } from './live/index'
+import { createAccountStore, type AccountStore } from './shared/accounts'
+import { createFaultSwitches, type FaultSwitches } from './shared/faults'
+import { listen, type Listening } from './shared/listen'
+import { createRequestLog, type RequestLog } from './shared/requestLog'
+import { readBackendSettings, type BackendSettings } from './shared/settings'
+import { createBackendState, type BackendState } from './shared/state'
+import type { BackendContext, BackendUrls, ServerName } from './shared/types'
+
+export const DEFAULT_PORTS: Record<ServerName, number> = { data: 7101, course: 7102, live: 7103 }
+export const DEFAULT_HOST = '127.0.0.1'
+
+/** Ports named by HEDUO_DATA_PORT, HEDUO_COURSE_PORT and HEDUO_LIVE_PORT, else the defaults. */
+export function portsFromEnv(env: NodeJS.ProcessEnv = process.env): Record<ServerName, number> {
+  const read = (value: string | undefined, fallback: number) => (value && /^\d+$/.test(value) ? Number(value) : fallback)
+  return {
+    data: read(env.HEDUO_DATA_PORT, DEFAULT_PORTS.data),
+    course: read(env.HEDUO_COURSE_PORT, DEFAULT_PORTS.course),
+    live: read(env.HEDUO_LIVE_PORT, DEFAULT_PORTS.live),
+  }
+}
+
+export interface BackendOptions {
+  /** Ports of the three servers; 0 = a free port. Unnamed ones take the default ports. */
+  ports?: Partial<Record<ServerName, number>>
+  host?: string
+  settings?: BackendSettings
+}
+
+/** A running local backend: three servers with fresh in-memory state. */
+export interface Backend {
+  urls: BackendUrls
+  faults: FaultSwitches
+  requests: RequestLog
+  state: BackendState
+  accounts: AccountStore
+  settings: BackendSettings
+  /** The node http servers, for protocols that share a server's port. */
+  servers: Record<ServerName, Server>
+  close(): Promise<void>
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const host = options.host ?? DEFAULT_HOST
+  const ports = { ...DEFAULT_PORTS, ...options.ports }
+  const opened: Listening[] = []
+  try {
+    for (const name of ['data', 'course', 'live'] as const) opened.push(await listen(ports[name], host))
+  } catch (error) {
+    await Promise.all(opened.map((l) => l.close()))
+    throw error
+  }
+  const [data, course, live] = opened as [Listening, Listening, Listening]
+
+  const urls: BackendUrls = { data: data.url, course: course.url, live: live.url, chat: live.url }
+  const defaultAvatar = `${urls.live}/default.jpg`
+  const ctx: BackendContext = {
+    urls,
+    settings: options.settings ?? readBackendSettings(),
+    accounts: createAccountStore({ defaultAvatar }),
+    faults: createFaultSwitches(),
+    requests: createRequestLog(),
+    state: createBackendState({ defaultAvatar }),
+  }
+
+  data.mount(buildDataApp(ctx))
+  course.mount(buildCourseApp(ctx))
+  live.mount(buildLiveApp(ctx))
+  const attached = [
+    ...COURSE_ATTACHMENTS.map((attach) => attach(course.server, ctx)),
+    ...LIVE_ATTACHMENTS.map((attach) => attach(live.server, ctx)),
+  ]
+
+  return {
+    urls,
+    faults: ctx.faults,
+    requests: ctx.requests,
+    state: ctx.state,
+    accounts: ctx.accounts,
+    settings: ctx.settings,
+    servers: { data: data.server, course: course.server, live: live.server },
+    async close() {
+      await Promise.all(attached.map((a) => a.close()))
+      await Promise.all(opened.map((l) => l.close()))
+    },
+  }
+}

@@ -1,0 +1,18 @@
+import type { Hono } from 'hono'
+import { buildServerApp } from '../shared/serverApp'
+import type { AreaModule, BackendContext, ServerAttachment } from '../shared/types'
+import { courseUpload } from './upload'
+import { courseUser } from './user'
+
+/**
+ * The course server: "/wap/..." and "/merchant/..." with `{code: 200, msg, data}` answers (999 = log in).
+ * Add an area by appending its module.
+ */
+const COURSE_MODULES: readonly AreaModule[] = [courseUser, courseUpload]
+
+/** Protocols that share the course server's port: the room socket "/wss/" registers here. */
+export const COURSE_ATTACHMENTS: readonly ServerAttachment[] = []
+
+export function buildCourseApp(ctx: BackendContext): Hono {
+  return buildServerApp('course', ctx, COURSE_MODULES)
+}

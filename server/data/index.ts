@@ -1,0 +1,12 @@
+import type { Hono } from 'hono'
+import { buildServerApp } from '../shared/serverApp'
+import type { AreaModule, BackendContext } from '../shared/types'
+import { dataCommon } from './common'
+import { dataUpdate } from './update'
+
+/** The data server: "/api/..." with `{code: 1, msg, data}` answers. Add an area by appending its module. */
+const DATA_MODULES: readonly AreaModule[] = [dataCommon, dataUpdate]
+
+export function buildDataApp(ctx: BackendContext): Hono {
+  return buildServerApp('data', ctx, DATA_MODULES)
+}

@@ -1,0 +1,21 @@
+import type { Hono } from 'hono'
+import { buildServerApp } from '../shared/serverApp'
+import type { AreaModule, BackendContext, ServerAttachment } from '../shared/types'
+import { liveAssets } from './assets'
+import { liveLogin } from './login'
+import { liveSession } from './session'
+import { liveUpload } from './upload'
+
+/**
+ * The live server: "/appapi/?service=Class.method" with `{ret, data: {code, msg, info}}` answers.
+ * Add an area by appending its module; each registers its services with `liveService`.
+ * `liveSession` comes first so every service answer can carry the session cookie.
+ */
+const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets]
+
+/** Protocols that share the live server's port: the live chat's Socket.IO server registers here. */
+export const LIVE_ATTACHMENTS: readonly ServerAttachment[] = []
+
+export function buildLiveApp(ctx: BackendContext): Hono {
+  return buildServerApp('live', ctx, LIVE_MODULES)
+}
