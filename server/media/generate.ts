@@ -92,7 +92,7 @@ function makeVideo(video: SeedVideo, work: string): void {
     '-t', d, '-f', 'lavfi', '-i', `sine=f=${video.tone}:beep_factor=4:sample_rate=44100`,
     '-filter_complex', graph, '-map', '[v]', '-map', '[a]',
     '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p',
-    '-preset', 'slow', '-crf', '32', '-maxrate', '170k', '-bufsize', '340k', '-g', String(FPS * 2),
+    '-preset', 'slow', '-crf', '33', '-maxrate', '150k', '-bufsize', '300k', '-g', String(FPS * 2),
     '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-movflags', '+faststart', '-t', d,
     join(MEDIA_DIR, videoFile(video.id)),
   ])
