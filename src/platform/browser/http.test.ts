@@ -94,9 +94,9 @@ describe('requests through the gateway', () => {
   })
 
   it('sends an empty cookie text when the request has none, and no body with GET', async () => {
-    await http().request({ url: `${BACKEND}/json?page=2`, method: 'GET', headers: {}, body: 'ignored', timeoutMs: 5000 })
+    await http().request({ url: `${BACKEND}/json?page=2&keyword=育儿`, method: 'GET', headers: {}, body: 'ignored', timeoutMs: 5000 })
     expect(seen[0]?.headers['x-gw-cookie']).toBe('')
-    expect(seen[0]?.headers['x-gw-url']).toBe(`${BACKEND}/json?page=2`)
+    expect(seen[0]?.headers['x-gw-url']).toBe(`${BACKEND}/json?page=2&keyword=%E8%82%B2%E5%84%BF`)
     expect(seen[0]?.body.length).toBe(0)
   })
 

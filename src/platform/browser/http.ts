@@ -30,7 +30,8 @@ function gatewayHeaders(url: string, headers: Record<string, string>, withConten
     if (lower === 'cookie' || (!withContentType && lower === 'content-type')) continue
     sent.set(lower, value)
   }
-  sent.set(GATEWAY_URL_HEADER, url)
+  // Header values are bytes: the parsed URL writes any non-ASCII character percent-encoded.
+  sent.set(GATEWAY_URL_HEADER, new URL(url).href)
   sent.set(GATEWAY_COOKIE_HEADER, headers.cookie ?? headers.Cookie ?? '')
   return sent
 }

@@ -8,32 +8,44 @@ export const TOAST_DURATION_MS = 1500
 const CONFIRM_TEXT = '确定'
 const CANCEL_TEXT = '取消'
 
+/** One modal dialog: true on confirm, false on cancel. */
+async function showModal(options: ModalOptions): Promise<boolean> {
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel,
+      confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
+      cancelButtonText: options.cancelText ?? CANCEL_TEXT,
+      confirmButtonColor: globalData.cssColor,
+      // Only the buttons answer: closing on the browser's back would leave the answer pending.
+      closeOnPopstate: false,
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
 /**
  * Toasts, dialogs and the waiting indicator with Vant, the same on phones and in a browser (the
  * app's UI is the web view on both). Toasts and the waiting indicator share one place on the
  * screen: a toast replaces the indicator, and closing the indicator leaves a toast shown after it.
+ * Dialogs come one after another.
  */
 export function createVantUi(): UiPort {
   let loadingShown = false
+  let dialogs: Promise<void> = Promise.resolve()
   return {
     toast(text, durationMs = TOAST_DURATION_MS) {
       loadingShown = false
       showToast({ message: text, type: 'text', icon: '', duration: durationMs })
     },
-    async modal(options: ModalOptions) {
-      try {
-        await showDialog({
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel,
-          confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
-          cancelButtonText: options.cancelText ?? CANCEL_TEXT,
-          confirmButtonColor: globalData.cssColor,
-        })
-        return true
-      } catch {
-        return false
-      }
+    modal(options: ModalOptions) {
+      // Vant has one dialog: a second one would replace the first, whose answer would never come.
+      const answer = dialogs.then(() => showModal(options))
+      dialogs = answer.then(() => undefined)
+      return answer
     },
     showLoading(title, mask = false) {
       loadingShown = true

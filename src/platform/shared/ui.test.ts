@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  calls: [] as string[],
+  dialogs: [] as Array<{ title: string; answer(confirm: boolean): void }>,
+}))
+
+vi.mock('vant', () => ({
+  showToast: (o: { message: string }) => { vant.calls.push(`toast ${o.message}`) },
+  showLoadingToast: (o: { message: string; forbidClick: boolean }) => { vant.calls.push(`loading ${o.message} ${o.forbidClick}`) },
+  closeToast: () => { vant.calls.push('close') },
+  showDialog: (o: { title: string; showCancelButton: boolean; confirmButtonColor: string }) => {
+    vant.calls.push(`dialog ${o.title} cancel=${o.showCancelButton} ${o.confirmButtonColor}`)
+    return new Promise((resolve, reject) => {
+      vant.dialogs.push({ title: o.title, answer: (confirm) => (confirm ? resolve('confirm') : reject(new Error('cancel'))) })
+    })
+  },
+}))
+vi.mock('vant/es/toast/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+const { createVantUi } = await import('./ui')
+
+beforeEach(() => {
+  vant.calls.length = 0
+  vant.dialogs.length = 0
+})
+
+describe('the Vant UI port', () => {
+  it('updates the waiting indicator in place and closes it', () => {
+    const ui = createVantUi()
+    ui.showLoading('正在下载', true)
+    ui.showLoading('下载中... 37%', true)
+    ui.hideLoading()
+    ui.hideLoading()
+    expect(vant.calls).toEqual(['loading 正在下载 true', 'loading 下载中... 37% true', 'close'])
+  })
+
+  it('leaves a toast that replaced the indicator on screen when the indicator is closed', () => {
+    const ui = createVantUi()
+    ui.showLoading('下载中... 100%', true)
+    ui.toast('下载成功')
+    ui.hideLoading()
+    expect(vant.calls).toEqual(['loading 下载中... 100% true', 'toast 下载成功'])
+  })
+
+  it('shows dialogs one after another and answers each', async () => {
+    const ui = createVantUi()
+    const first = ui.modal({ title: '提示', content: '新版本', showCancel: false })
+    const second = ui.modal({ title: '确认', content: '退出登录?', showCancel: true })
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(1))
+    expect(vant.calls).toEqual(['dialog 提示 cancel=false #ff94be'])
+    vant.dialogs[0]!.answer(true)
+    await expect(first).resolves.toBe(true)
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(2))
+    vant.dialogs[1]!.answer(false)
+    await expect(second).resolves.toBe(false)
+    expect(vant.calls.at(-1)).toBe('dialog 确认 cancel=true #ff94be')
+  })
+})
