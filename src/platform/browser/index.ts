@@ -5,20 +5,21 @@ import { createBrowserApp } from './app'
 import { createBrowserClipboard, createBrowserFiles, createBrowserHaptics, createBrowserWeChat } from './device'
 import { createGatewayHttp } from './http'
 import { createBrowserImagePicker } from './imagePicker'
-import { createWebStorage } from './storage'
+import { createWebStorage, pageStorage } from './storage'
 import { createBrowserSystem } from './system'
 
 /** The platform of a browser: requests through the app's gateway, storage in `localStorage`. */
 export function createBrowserPlatform(): Promise<Platform> {
   // The file names of finished downloads by object URL, for the browser's save.
   const downloadNames = new Map<string, string>()
+  const storage = pageStorage()
   return Promise.resolve({
     http: createGatewayHttp({ onDownloaded: (path, name) => downloadNames.set(path, name) }),
-    storage: createWebStorage(),
+    storage: createWebStorage(storage),
     ui: createVantUi(),
     clipboard: createBrowserClipboard(),
     haptics: createBrowserHaptics(),
-    system: createBrowserSystem(),
+    system: createBrowserSystem(storage),
     wechat: createBrowserWeChat(),
     files: createBrowserFiles(downloadNames),
     imagePicker: createBrowserImagePicker(),

@@ -11,8 +11,31 @@ function attempt(write: () => void): Promise<void> {
   }
 }
 
+/** A `Storage` held in memory, for a browser that refuses `localStorage` (nothing outlives the page). */
+class MemoryStorage implements Storage {
+  private values = new Map<string, string>()
+  get length() { return this.values.size }
+  key(index: number) { return [...this.values.keys()][index] ?? null }
+  getItem(key: string) { return this.values.get(key) ?? null }
+  setItem(key: string, value: string) { this.values.set(key, String(value)) }
+  removeItem(key: string) { this.values.delete(key) }
+  clear() { this.values.clear() }
+}
+
+/** The page's `localStorage`; merely reading it throws where the user has blocked site data. */
+export function pageStorage(): Storage {
+  try {
+    const storage = globalThis.localStorage
+    if (storage) return storage
+  } catch {
+    // Blocked: fall through to memory.
+  }
+  console.warn('[platform/browser/storage] localStorage is not available; values last until the page closes')
+  return new MemoryStorage()
+}
+
 /** The store's texts in the browser's `localStorage`, under the app's prefix. */
-export function createWebStorage(storage: Storage = globalThis.localStorage): StoragePort {
+export function createWebStorage(storage: Storage = pageStorage()): StoragePort {
   const ownKeys = () => {
     const keys: string[] = []
     for (let i = 0; i < storage.length; i++) {

@@ -13,12 +13,12 @@ function randomId(): string {
 }
 
 /** The device id, generated on the first run and kept in `storage`. */
-export function deviceIdFrom(storage: Storage | undefined): string {
+export function deviceIdFrom(storage: Storage): string {
   try {
-    const known = storage?.getItem(DEVICE_ID_KEY)
+    const known = storage.getItem(DEVICE_ID_KEY)
     if (known) return known
     const id = randomId()
-    storage?.setItem(DEVICE_ID_KEY, id)
+    storage.setItem(DEVICE_ID_KEY, id)
     return id
   } catch {
     // Storage switched off: an id for this run only.
@@ -50,8 +50,8 @@ export function modelFromUserAgent(userAgent: string): string {
   return 'unknown'
 }
 
-export function createBrowserSystem(): SystemPort {
-  const deviceId = deviceIdFrom(globalThis.localStorage)
+export function createBrowserSystem(storage: Storage): SystemPort {
+  const deviceId = deviceIdFrom(storage)
   const model = modelFromUserAgent(globalThis.navigator?.userAgent ?? '')
   const safeAreaTop = createSafeAreaTop()
   return {
