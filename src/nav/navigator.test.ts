@@ -67,11 +67,10 @@ beforeEach(async () => {
 afterEach(() => wrapper.unmount())
 
 describe('navigator', () => {
-  it('starts on the entry tab with the tab bar and closes the splash', () => {
+  it('starts on the entry tab with the tab bar', () => {
     expect(nav.routes()).toEqual(['pages/home/video'])
     expect(shownRoute()).toEqual(['pages/home/video'])
     expect(wrapper.find('[data-tab="0"]').classes()).toContain('tab-bar__item--selected')
-    expect(rec.events).toContainEqual({ kind: 'hideSplash' })
   })
 
   it('push resolves once the screen is open, after hide of the screen below, load, show and ready', async () => {

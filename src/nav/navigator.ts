@@ -171,10 +171,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     if (started) return
     started = true
     platformNow().app?.onBackButton(() => { void navigator.back(1) })
-    void enqueue(async () => {
-      await doSwitchTab(firstTabUrl)
-      platformNow().app?.hideSplash()
-    })
+    void enqueue(() => doSwitchTab(firstTabUrl))
   }
 
   const navigator: Navigator = {
