@@ -3,12 +3,21 @@ import { buildServerApp } from '../shared/serverApp'
 import type { AreaModule, BackendContext, ServerAttachment } from '../shared/types'
 import { courseUpload } from './upload'
 import { courseUser } from './user'
+import { courseCatalogue } from './courses'
+import { courseLessons } from './lessons'
+import { courseComments } from './comments'
+import { courseOrders } from './orders'
+import { courseSearch } from './search'
+import { courseMedia } from './media'
 
 /**
  * The course server: "/wap/..." and "/merchant/..." with `{code: 200, msg, data}` answers (999 = log in).
  * Add an area by appending its module.
  */
-const COURSE_MODULES: readonly AreaModule[] = [courseUser, courseUpload]
+const COURSE_MODULES: readonly AreaModule[] = [
+  courseUser, courseUpload,
+  courseCatalogue, courseLessons, courseComments, courseOrders, courseSearch, courseMedia,
+]
 
 /** Protocols that share the course server's port: the room socket "/wss/" registers here. */
 export const COURSE_ATTACHMENTS: readonly ServerAttachment[] = []
