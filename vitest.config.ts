@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    // Vant's modules import their CSS: let Vite transform them so component tests can load Vant.
+    server: { deps: { inline: ['vant'] } },
   },
 })

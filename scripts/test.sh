@@ -25,6 +25,7 @@ if [ -z "$chromium" ]; then
 fi
 export CHROMIUM_PATH="$chromium"
 
+npx eslint .
 npx vue-tsc --noEmit -p tsconfig.json
 npx tsc --noEmit -p tsconfig.node.json
 npx vitest run

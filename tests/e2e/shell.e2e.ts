@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startJourney, topRoute, type Journey } from './harness'
+
+let journey: Journey
+
+beforeEach(async () => { journey = await startJourney() })
+afterEach(async () => { await journey.close() })
+
+const TABS = [
+  ['pages/home/video', '首页'],
+  ['pages/course/index', '妇幼讲堂'],
+  ['pages/live/index', '直播'],
+  ['pages/home/shop', '商城'],
+  ['pages/user/index', '我的'],
+] as const
+
+describe('app shell', () => {
+  it('a cold start shows the entry screen with tab 0 selected, fetches the configuration and the location, and the five tabs switch', async () => {
+    const { page, backend } = journey
+    await journey.open()
+    expect(await topRoute(page)).toBe('pages/home/video')
+    expect(page.url()).toMatch(/#\/pages\/home\/video$/)
+    const selected = page.locator('.tab-bar__item--selected')
+    await expect.poll(() => selected.textContent()).toBe('首页')
+    expect(await selected.locator('img').getAttribute('src')).toBe('/static/default/bt_video.png')
+    await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' }).length).toBe(1)
+    expect(backend.requests.find({ server: 'data', path: '/api/common/get_config' })).toHaveLength(1)
+    await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/common/check_version' })[0]?.query).toEqual({ version: '2.7.21' })
+    const stored = await page.evaluate(() => localStorage.getItem('heduo:config'))
+    expect(JSON.parse(stored!)).toMatchObject({ course_url: backend.urls.course })
+
+    for (const [route, text] of [...TABS.slice(1), TABS[0]]) {
+      await page.locator('.tab-bar__item', { hasText: text }).click()
+      if (route === 'pages/home/shop') {
+        // The shop tab is built, then opens the store page above itself; back leads home.
+        await page.locator('[data-route="pages/home/shop"]').waitFor({ state: 'attached' })
+        await expect.poll(() => topRoute(page)).not.toBe('pages/home/shop')
+        await page.goBack()
+        await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+        continue
+      }
+      await expect.poll(() => topRoute(page)).toBe(route)
+      expect(await selected.textContent()).toBe(text)
+    }
+  })
+
+  it('an older layout marker with a stored session clears the store and opens the login screen with the toast', async () => {
+    const { page } = journey
+    await journey.seedStorage({ version: '2.7.0', userinfo: { id: 5, token: 'old', mobile: '13800138000' }, shop_enter_num: 4 })
+    await journey.open()
+    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await expect(page.locator('.van-toast', { hasText: '您的登录信息已失效，请重新登录' }).waitFor()).resolves.toBeUndefined()
+    const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('heduo:')).sort())
+    expect(keys).toEqual(['heduo:config', 'heduo:location', 'heduo:version'])
+    expect(await page.evaluate(() => localStorage.getItem('heduo:version'))).toBe('"2.7.11"')
+    // The login screen sits above the entry screen: back returns to the feed.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+  })
+
+  it('a start at a screen address opens it above the entry screen; an update offer shows the dialog', async () => {
+    const { page, backend } = journey
+    backend.state.offerUpdate({ msg: '新版本 2.7.22 已发布', enforce: 0 })
+    await journey.open('#/pages/course/classify?grade_id=2')
+    await expect.poll(() => topRoute(page)).toBe('pages/course/classify')
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('新版本 2.7.22 已发布').waitFor()
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
+    await dialog.getByText('取消').click()
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+  })
+})
