@@ -14,8 +14,20 @@ import { launchChromium, PHONE } from '../tests/e2e/browser'
 const ROOT = path.resolve(import.meta.dirname, '..')
 const DIST = path.join(ROOT, 'dist')
 const ENTRY_SCREEN = 'src/pages/home/video.vue'
+/** Loaded by the boot before the first screen, in a browser. */
+const BROWSER_PLATFORM = 'src/platform/browser/index.ts'
 const BUDGET_KB = 120
 const RUNS = 5
+
+/** Notes the moment the entry screen first has content. */
+const FIRST_RENDER_PROBE = `
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-route="pages/home/video"] *')) return
+    window.__firstRender = performance.now()
+    observer.disconnect()
+  })
+  observer.observe(document, { childList: true, subtree: true })
+`
 
 interface ManifestChunk { file: string; css?: string[]; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean }
 type Manifest = Record<string, ManifestChunk>
@@ -34,7 +46,7 @@ function closure(manifest: Manifest, key: string, files = new Set<string>()): Se
 
 function sizes(manifest: Manifest) {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry)!
-  const files = closure(manifest, ENTRY_SCREEN, closure(manifest, entryKey))
+  const files = closure(manifest, ENTRY_SCREEN, closure(manifest, BROWSER_PLATFORM, closure(manifest, entryKey)))
   const js = [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipKb(f), 0)
   const css = [...files].filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gzipKb(f), 0)
   // Every other screen must be a chunk of its own, not part of what the entry screen loads.
@@ -53,18 +65,11 @@ async function firstRenderMs(): Promise<number[]> {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' })
       const page = await context.newPage()
-      await page.addInitScript(() => {
-        const seen = () => document.querySelector('[data-route="pages/home/video"] *')
-        const observer = new MutationObserver(() => {
-          if (!seen()) return
-          ;(window as unknown as { __firstRender: number }).__firstRender = performance.now()
-          observer.disconnect()
-        })
-        observer.observe(document, { childList: true, subtree: true })
-      })
+      // A string, not a function: the page must not see the TypeScript runner's helpers.
+      await page.addInitScript(FIRST_RENDER_PROBE)
       await page.goto(app.url)
-      await page.waitForFunction(() => (window as unknown as { __firstRender?: number }).__firstRender !== undefined)
-      times.push(await page.evaluate(() => (window as unknown as { __firstRender: number }).__firstRender))
+      await page.waitForFunction('window.__firstRender !== undefined')
+      times.push(await page.evaluate('window.__firstRender') as number)
       await context.close()
     }
   } finally {
