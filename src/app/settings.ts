@@ -6,13 +6,11 @@ import { SETTING_DEFAULTS, type SettingName } from './settingDefaults'
  * production build can be served against backends on any ports.
  */
 declare global {
-  interface Window {
-    __HEDUO_ENV__?: Partial<Record<SettingName, string>>
-  }
+  var __HEDUO_ENV__: Partial<Record<SettingName, string>> | undefined
 }
 
 function read(name: SettingName): string {
-  const injected = typeof window !== 'undefined' ? window.__HEDUO_ENV__?.[name] : undefined
+  const injected = globalThis.__HEDUO_ENV__?.[name]
   const built = (import.meta.env as Record<string, string | undefined>)[name]
   return injected || built || SETTING_DEFAULTS[name]
 }
@@ -56,7 +54,7 @@ export type Settings = ReturnType<typeof buildSettings>
 
 export let settings: Settings = buildSettings()
 
-/** Re-reads the settings (tests change window.__HEDUO_ENV__ before calling it). */
+/** Re-reads the settings (tests set globalThis.__HEDUO_ENV__ before calling it). */
 export function reloadSettings(): Settings {
   settings = buildSettings()
   return settings
