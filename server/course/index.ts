@@ -9,6 +9,8 @@ import { courseComments } from './comments'
 import { courseOrders } from './orders'
 import { courseSearch } from './search'
 import { courseMedia } from './media'
+import { courseAccountLogin } from './login'
+import { coursePages } from './pages'
 
 /**
  * The course server: "/wap/..." and "/merchant/..." with `{code: 200, msg, data}` answers (999 = log in).
@@ -17,6 +19,7 @@ import { courseMedia } from './media'
 const COURSE_MODULES: readonly AreaModule[] = [
   courseUser, courseUpload,
   courseCatalogue, courseLessons, courseComments, courseOrders, courseSearch, courseMedia,
+  courseAccountLogin, coursePages,
 ]
 
 /** Protocols that share the course server's port: the room socket "/wss/" registers here. */

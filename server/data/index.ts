@@ -7,9 +7,11 @@ import { dataMedia } from './media'
 import { dataVideo } from './video'
 import { dataAuthor } from './author'
 import { dataComments } from './comments'
+import { dataUser } from './user'
+import { dataComplaint } from './complaint'
 
 /** The data server: "/api/..." with `{code: 1, msg, data}` answers. Add an area by appending its module. */
-const DATA_MODULES: readonly AreaModule[] = [dataCommon, dataUpdate, dataMedia, dataVideo, dataAuthor, dataComments]
+const DATA_MODULES: readonly AreaModule[] = [dataCommon, dataUpdate, dataMedia, dataVideo, dataAuthor, dataComments, dataUser, dataComplaint]
 
 export function buildDataApp(ctx: BackendContext): Hono {
   return buildServerApp('data', ctx, DATA_MODULES)

@@ -54,7 +54,8 @@ export function useComplaint() {
       platform.ui.toast(TOASTS.noType)
       return
     }
-    if (state.detail.length > DETAIL_MAX_LENGTH) {
+    // Counted in characters, as the text field counts them.
+    if ([...state.detail].length > DETAIL_MAX_LENGTH) {
       platform.ui.toast(TOASTS.tooLong)
       return
     }
