@@ -1,0 +1,162 @@
+import { reactive } from 'vue'
+
+/**
+ * The paging, pull-to-refresh and footer state shared by the course lists (`Column`,
+ * `CourseList`, `RowList`). Loading itself is the caller's: it asks `begin()` whether a load may
+ * start, then hands the answer to `receive()` or reports `fail()`.
+ */
+
+export const PAGE_LIMIT = 10
+/** After a refresh the header stays this long before it is put away. */
+export const PULL_RESET_MS = 1000
+/** How close to the end of a list a scroll asks for the next page. */
+export const LOAD_MORE_OFFSET = 100
+
+export const LOADING_TEXT = '加载中...'
+export const NO_MORE_TEXT = '没有更多了'
+export const PULL_TEXT = '下拉可以刷新'
+export const RELEASE_TEXT = '释放立即刷新'
+export const REFRESHING_TEXT = '正在刷新...'
+export const REFRESHED_TEXT = '已刷新'
+
+export interface PagedListState<Row> {
+  /** The next page to fetch, 1-based. */
+  page: number
+  limit: number
+  dataList: Row[]
+  isLoading: boolean
+  /** The last page came back empty. */
+  isNoData: boolean
+  refreshing: boolean
+  refreshFlag: boolean
+  refreshText: string
+  pulling: boolean
+  loadingText: string
+}
+
+export interface PagedList<Item, Row> {
+  state: PagedListState<Row>
+  /** Marks a load running; false when one already runs. */
+  begin(): boolean
+  /** The answer of a page: replaces the rows after a refresh, else appends them. */
+  receive(items: Item[], refresh: boolean): void
+  /** The page request failed: the load and any refresh end. */
+  fail(): void
+  /** The header is being pulled `distance` down; `headHeight` is its full height. */
+  pull(distance: number, headHeight: number): void
+  /** The header was released far enough: true when a refresh load should start now. */
+  release(): boolean
+  /** Drops the rows (the clearable-tab rule); the next load starts again at page 1. */
+  clear(): void
+  /** Empties the list and every flag, page 1. */
+  reset(): void
+  /** Cancels the pending timer (the list is gone). */
+  dispose(): void
+}
+
+export function initialListState<Row>(): PagedListState<Row> {
+  return {
+    page: 1,
+    limit: PAGE_LIMIT,
+    dataList: [],
+    isLoading: false,
+    isNoData: false,
+    refreshing: false,
+    refreshFlag: false,
+    refreshText: '',
+    pulling: false,
+    loadingText: LOADING_TEXT,
+  }
+}
+
+/** `toRows` turns one answer's items into the rows the list shows (pairs, or the items themselves). */
+export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): PagedList<Item, Row> {
+  const state = reactive(initialListState<Row>()) as PagedListState<Row>
+  let pullTimer: ReturnType<typeof setTimeout> | undefined
+
+  function cancelPullTimer(): void {
+    if (pullTimer !== undefined) clearTimeout(pullTimer)
+    pullTimer = undefined
+  }
+
+  return {
+    state,
+    begin() {
+      if (state.isLoading) return false
+      state.isLoading = true
+      state.isNoData = false
+      return true
+    },
+    receive(items, refresh) {
+      state.isLoading = false
+      state.isNoData = items.length === 0
+      const rows = toRows(items)
+      if (refresh) {
+        state.dataList = rows
+        state.page = 2
+        state.refreshing = false
+        state.refreshFlag = false
+        state.refreshText = REFRESHED_TEXT
+        cancelPullTimer()
+        pullTimer = setTimeout(() => {
+          pullTimer = undefined
+          state.pulling = false
+        }, PULL_RESET_MS)
+      } else {
+        state.page += 1
+        state.dataList = [...state.dataList, ...rows]
+      }
+    },
+    fail() {
+      state.isLoading = false
+      state.refreshing = false
+      if (state.dataList.length === 0) state.isNoData = true
+    },
+    pull(distance, headHeight) {
+      if (state.refreshing) return
+      state.pulling = false
+      state.refreshFlag = distance > headHeight
+      state.refreshText = state.refreshFlag ? RELEASE_TEXT : PULL_TEXT
+    },
+    release() {
+      if (state.isLoading) return false
+      state.pulling = true
+      state.refreshing = true
+      state.refreshText = REFRESHING_TEXT
+      state.page = 1
+      return true
+    },
+    clear() {
+      state.dataList = []
+      state.page = 1
+    },
+    reset() {
+      cancelPullTimer()
+      Object.assign(state, initialListState<Row>())
+    },
+    dispose: cancelPullTimer,
+  }
+}
+
+/** Courses in server order, two to a row; the last row may hold one. */
+export function pairRows<T>(items: readonly T[]): Array<[T] | [T, T]> {
+  const rows: Array<[T] | [T, T]> = []
+  for (let i = 0; i < items.length; i += 2) {
+    rows.push(i + 1 < items.length ? [items[i]!, items[i + 1]!] : [items[i]!])
+  }
+  return rows
+}
+
+/** Whether a list's footer shows: while a load runs, or once the list holds more than `threshold` entries. */
+export function footerShown(state: Pick<PagedListState<unknown>, 'isLoading' | 'dataList'>, threshold: number): boolean {
+  return state.isLoading || state.dataList.length > threshold
+}
+
+export function footerText(state: Pick<PagedListState<unknown>, 'isNoData' | 'loadingText'>): string {
+  return state.isNoData ? NO_MORE_TEXT : state.loadingText
+}
+
+/** Whether a scroll position is close enough to the end to ask for more. */
+export function nearEnd(scrollTop: number, clientHeight: number, scrollHeight: number, offset = LOAD_MORE_OFFSET): boolean {
+  return scrollHeight - scrollTop - clientHeight <= offset
+}
