@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { buildServerApp } from '../shared/serverApp'
 import type { AreaModule, BackendContext, ServerAttachment } from '../shared/types'
 import { liveAssets } from './assets'
+import { liveAccountImages } from './accountImages'
 import { liveLogin } from './login'
 import { liveSession } from './session'
 import { liveUpload } from './upload'
@@ -11,7 +12,7 @@ import { liveUpload } from './upload'
  * Add an area by appending its module; each registers its services with `liveService`.
  * `liveSession` comes first so every service answer can carry the session cookie.
  */
-const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets]
+const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets, liveAccountImages]
 
 /** Protocols that share the live server's port: the live chat's Socket.IO server registers here. */
 export const LIVE_ATTACHMENTS: readonly ServerAttachment[] = []
