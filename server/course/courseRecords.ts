@@ -72,7 +72,7 @@ export function courseInfoRecord(hall: CourseHallState, course: SeedCourse, acco
 }
 
 export function lessonRecord(hall: CourseHallState, lesson: SeedLesson, course: SeedCourse, account: Account | undefined) {
-  const locked = lesson.isFree === 1 && !hasAccess(hall, account, course)
+  const locked = lesson.isFree === 1 && lesson.isTry === 0 && !hasAccess(hall, account, course)
   const percentage = account ? hall.progress.get(`${account.courseUid}:${lesson.id}`) ?? 0 : 0
   return {
     id: lesson.id,

@@ -1,0 +1,172 @@
+import { reactive } from 'vue'
+
+import { CourseApi } from '../../api'
+import { settings } from '../../app/settings'
+import { web_jump } from '../../nav/webJump'
+import { platform } from '../../platform'
+import { hiddenPayPage } from './hiddenPayPage'
+
+/**
+ * The payment panel: the methods the course server switches on, the member offer, the order and
+ * what its answer asks for (WeChat Pay in the app, the WeChat H5 page, success or a refusal).
+ */
+
+export const PAY_CONFIG_PATH = '/wap/auth_api/get_pay_config'
+export const CREATE_ORDER_PATH = '/wap/special_api/create_order'
+export const MEMBER_PAGE_PATH = '/wap/special/member_recharge.html'
+/** Orders of these kinds never show the member offer. */
+export const NO_MEMBER_OFFER_KINDS: readonly number[] = [10, 3, 30]
+export const PAY_TOAST_MS = 1500
+export const WECHAT_CANCEL = 'requestPayment:fail cancel'
+
+export interface PayMethod {
+  id: number
+  name: string
+  /** Sent as `payType`. */
+  value: string
+  /** The configuration field that switches it on. */
+  switchField: 'is_h5_wechat_payment_switch' | 'is_alipay' | 'is_yue'
+  icon: string
+  color: string
+}
+
+export const PAY_METHODS: readonly PayMethod[] = [
+  { id: 1, name: '微信支付', value: 'weixin', switchField: 'is_h5_wechat_payment_switch', icon: 'wechat-pay', color: '#09bb07' },
+  { id: 2, name: '支付宝支付', value: 'zhifubao', switchField: 'is_alipay', icon: 'alipay', color: '#1677ff' },
+  { id: 3, name: '余额支付', value: 'yue', switchField: 'is_yue', icon: 'balance-pay', color: '#ff9f2e' },
+]
+
+export interface PayPanelProps {
+  money: number
+  now_money: number
+  special_id: number
+  pay_type_num: number
+  pinkId: number
+  link_pay_uid: number
+  isMember?: unknown
+  memberMoney: number
+}
+
+export interface PayPanelEvents {
+  close(): void
+  pay_success(): void
+}
+
+export interface PayPanelState {
+  callback_url: string
+  payOptions: PayMethod[]
+  payChecked_id: number
+}
+
+interface OrderAnswer {
+  status?: string
+  msg?: string
+  result?: { jsConfig?: Record<string, unknown> }
+}
+
+/** A configuration switch is on as the text "1" or the number 1. */
+export function switchedOn(value: unknown): boolean {
+  return value === '1' || value === 1
+}
+
+export function offeredMethods(config: Record<string, unknown> | null | undefined): PayMethod[] {
+  return PAY_METHODS.filter((method) => switchedOn(config?.[method.switchField]))
+}
+
+/** What a member would save, with two decimals. */
+export function memberSaving(money: number, memberMoney: number): string {
+  return (Number(money) - Number(memberMoney)).toFixed(2)
+}
+
+export function memberOfferShown(props: Pick<PayPanelProps, 'isMember' | 'pay_type_num' | 'money' | 'memberMoney'>): boolean {
+  return !props.isMember && !NO_MEMBER_OFFER_KINDS.includes(Number(props.pay_type_num))
+    && Number(memberSaving(props.money, props.memberMoney)) > 0
+}
+
+/** The WeChat H5 cashier with our return address. */
+export function h5PaymentUrl(mwebUrl: string, callbackUrl: string, specialId: number): string {
+  const back = `${callbackUrl}?type=1&id=${specialId}`
+  return `${mwebUrl}&redirect_url=${encodeURIComponent(back)}`
+}
+
+export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
+  const state = reactive<PayPanelState>({ callback_url: '', payOptions: [], payChecked_id: PAY_METHODS[0]!.id })
+
+  async function mount(): Promise<void> {
+    try {
+      const config = await CourseApi.get<Record<string, unknown> | null>(PAY_CONFIG_PATH)
+      state.callback_url = typeof config?.callback_url === 'string' ? config.callback_url : ''
+      state.payOptions = offeredMethods(config)
+    } catch {
+      // No method listed; paying still uses the chosen one.
+    }
+  }
+
+  function choose(id: number): void {
+    state.payChecked_id = id
+  }
+
+  const chosenValue = () => PAY_METHODS.find((method) => method.id === state.payChecked_id)!.value
+
+  async function wechatPay(jsConfig: Record<string, unknown>): Promise<void> {
+    const { nonceStr, package: pack, signType, paySign, timeStamp } = jsConfig
+    try {
+      await platform.wechat.pay({ nonceStr, package: pack, signType, paySign, timeStamp })
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error)
+      platform.ui.toast(message === WECHAT_CANCEL ? '支付取消' : '支付失败', PAY_TOAST_MS)
+      events.close()
+      return
+    }
+    platform.ui.toast('支付成功！', PAY_TOAST_MS)
+    events.pay_success()
+  }
+
+  async function pay(): Promise<void> {
+    let answer: OrderAnswer | null
+    try {
+      answer = await CourseApi.post<OrderAnswer | null>(CREATE_ORDER_PATH, {
+        from: 'weixinh5',
+        link_pay_uid: props.link_pay_uid,
+        payType: chosenValue(),
+        pay_type_num: props.pay_type_num,
+        pinkId: props.pinkId,
+        special_id: props.special_id,
+      })
+    } catch {
+      return
+    }
+    const msg = typeof answer?.msg === 'string' ? answer.msg : ''
+    const jsConfig = answer?.result?.jsConfig ?? {}
+    switch (answer?.status) {
+      case 'WECHAT_WEIXINMINIAPP_PAY':
+        await wechatPay(jsConfig)
+        break
+      case 'SUCCESS':
+        if (msg) platform.ui.toast(msg, PAY_TOAST_MS)
+        events.pay_success()
+        break
+      case 'PAY_ERROR':
+      case 'ORDER_EXIST':
+      case 'ORDER_ERROR':
+        platform.ui.toast(msg || '支付失败')
+        break
+      case 'WECHAT_H5_PAY':
+        hiddenPayPage.load(h5PaymentUrl(String(jsConfig.mweb_url ?? ''), state.callback_url, props.special_id), { referer: settings.courseUrl })
+        events.close()
+        break
+      default:
+        break
+    }
+  }
+
+  return {
+    state,
+    mount,
+    choose,
+    pay,
+    memberOfferShown: () => memberOfferShown(props),
+    memberSaving: () => memberSaving(props.money, props.memberMoney),
+    openMemberPage: () => web_jump('course', MEMBER_PAGE_PATH),
+  }
+}
