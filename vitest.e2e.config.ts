@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // Screens settle at the browser's pace, slower when journeys run side by side.
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 })

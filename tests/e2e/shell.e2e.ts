@@ -32,9 +32,10 @@ describe('app shell', () => {
     for (const [route, text] of [...TABS.slice(1), TABS[0]]) {
       await page.locator('.tab-bar__item', { hasText: text }).click()
       if (route === 'pages/home/shop') {
-        // The shop tab is built, then opens the store page above itself; back leads home.
+        // The shop tab is built, then opens the store page (or, logged out, the login screen) above
+        // itself; back leads home.
         await page.locator('[data-route="pages/home/shop"]').waitFor({ state: 'attached' })
-        await expect.poll(() => topRoute(page)).not.toBe('pages/home/shop')
+        await expect.poll(() => topRoute(page)).toMatch(/^pages\/(user\/login|classroom\/webview|common\/webview)$/)
         await page.goBack()
         await expect.poll(() => topRoute(page)).toBe('pages/home/video')
         continue
