@@ -15,8 +15,9 @@ const TABS = [
 ] as const
 
 describe('app shell', () => {
-  it('a cold start shows the entry screen with tab 0 selected, fetches the configuration and the location, and the five tabs switch', async () => {
+  it('a cold start (logged in) shows the entry screen with tab 0 selected, fetches the configuration and the location, and the five tabs switch', async () => {
     const { page, backend } = journey
+    await journey.seedStorage({ version: '2.7.11', userinfo: { id: 1, token: 't', mobile: '13800138000' } })
     await journey.open()
     expect(await topRoute(page)).toBe('pages/home/video')
     expect(page.url()).toMatch(/#\/pages\/home\/video$/)
@@ -32,10 +33,10 @@ describe('app shell', () => {
     for (const [route, text] of [...TABS.slice(1), TABS[0]]) {
       await page.locator('.tab-bar__item', { hasText: text }).click()
       if (route === 'pages/home/shop') {
-        // The shop tab is built, then opens the store page (or, logged out, the login screen) above
-        // itself; back leads home.
+        // The shop tab is built, then opens the store page above itself; back leads home.
         await page.locator('[data-route="pages/home/shop"]').waitFor({ state: 'attached' })
-        await expect.poll(() => topRoute(page)).toMatch(/^pages\/(user\/login|classroom\/webview|common\/webview)$/)
+        await expect.poll(() => topRoute(page)).toBe('pages/classroom/webview')
+        await expect.poll(() => page.url()).toContain('#/pages/classroom/webview')
         await page.goBack()
         await expect.poll(() => topRoute(page)).toBe('pages/home/video')
         continue
