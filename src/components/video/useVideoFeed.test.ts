@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { installPlatform } from '../../platform'
 import type { HttpRequest, HttpResponse } from '../../platform/ports'
 import { createRecordingPlatform, type PlatformEvent, type RecordingPlatform } from '../../platform/recording'
@@ -7,14 +7,19 @@ import { captionText, snapshotUrl, viewIdsFor, type FeedItem, type VideoRecord }
 import { fetch_feed_rows } from './feedRows'
 import { durationText, paddedDuration, positionText } from './timeTexts'
 import {
-  cellIndex, feedGeometry, INDEX_COMMIT_MS, LOGIN_GATE_TOAST, useVideoFeed, type FeedHost, type FeedInputs,
+  cellIndex, feedGeometry, INDEX_COMMIT_MS, LOGIN_GATE_TOAST, useVideoFeed, type FeedHost, type FeedInputs, type SharePayload,
 } from './useVideoFeed'
 
 let rec: RecordingPlatform
 /** The batches the list answers, in order; an exhausted queue answers an empty batch. */
 let batches: VideoRecord[][]
 let actionAnswers: Record<string, unknown>
-let host: FeedHost & { push: ReturnType<typeof vi.fn>; emitShare: ReturnType<typeof vi.fn>; scrollToIndex: ReturnType<typeof vi.fn> }
+type Push = (url: string) => Promise<boolean>
+let host: FeedHost & {
+  push: Mock<Push>
+  emitShare: Mock<(payload: SharePayload) => void>
+  scrollToIndex: Mock<(index: number) => void>
+}
 
 const USER = { id: 10001, token: 't1', mobile: '13800138000' }
 const BOX = 794 // 844 − 50 on the home feed of an Android phone
@@ -67,7 +72,7 @@ beforeEach(async () => {
     if (action in actionAnswers) return reply({ code: 1, data: actionAnswers[action] })
     throw new Error('request:fail no network')
   }
-  const push = vi.fn().mockResolvedValue(true)
+  const push = vi.fn<Push>().mockResolvedValue(true)
   host = { navigator: { push }, push, emitShare: vi.fn(), scrollToIndex: vi.fn() }
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })

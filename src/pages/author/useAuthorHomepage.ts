@@ -1,0 +1,173 @@
+/**
+ * The author homepage: the author's profile with the follow button, and a three-column grid of
+ * their videos with paging and pull-to-refresh. A video opens the author feed at it.
+ */
+import { reactive } from 'vue'
+
+import { DataApi } from '../../api'
+import { warn } from '../../app/log'
+import { hasMobileSession, LOGIN_SCREEN, REQUIRE_LOGIN_TOAST } from '../../account/requireLogin'
+import { createTimers } from '../../components/video/timers'
+import { isSet } from '../../components/video/feedItem'
+import { onLoad, onShow, onUnload, type Navigator } from '../../nav'
+import { platform } from '../../platform'
+import { localStore } from '../../store/localStore'
+
+export const DEFAULT_AUTHOR_ID = 98
+export const REFRESH_DELAY_MS = 1000
+export const AUTHOR_INFO_PATH = '/api/author/info'
+export const AUTHOR_ATTENTION_PATH = '/api/author/user_attention'
+export const AUTHOR_VIDEOS_PATH = '/api/author/video_list'
+export const AUTHOR_FEED = '/pages/author/videolist?type=author&author_id='
+const SOURCE = 'pages/author/homepage'
+
+export interface AuthorInfo {
+  avatar?: string
+  fans?: number
+  nickname?: string
+  intro?: string
+  isattention?: number | boolean
+}
+
+export interface AuthorVideo {
+  id: number
+  thumb: string
+  view_num: number
+}
+
+interface VideoPage {
+  data?: AuthorVideo[]
+  total?: number
+  current_page?: number
+  last_page?: number
+}
+
+export interface AuthorHomepageState {
+  author_id: number
+  author_info: AuthorInfo
+  video_list: AuthorVideo[]
+  page: number
+  finish: boolean
+  items: string[]
+  need_login: unknown
+  /** The refresher shows. */
+  triggered: boolean
+  /** A refresh is under way. */
+  refreshing: boolean
+  /** A page is on its way (the load-more list waits for it). */
+  loading: boolean
+}
+
+/** The query's author id, or 98 when it has none. */
+export function authorIdOf(query: Readonly<Record<string, string>>): number {
+  const id = Number(query.author_id)
+  return query.author_id && Number.isInteger(id) && id > 0 ? id : DEFAULT_AUTHOR_ID
+}
+
+/** "已关注" only while `need_login` is not set and the user follows the author. */
+export function followText(state: Pick<AuthorHomepageState, 'need_login' | 'author_info'>): string {
+  return !state.need_login && isSet(state.author_info.isattention) ? '已关注' : '关注'
+}
+
+export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
+  const state = reactive<AuthorHomepageState>({
+    author_id: DEFAULT_AUTHOR_ID,
+    author_info: {},
+    video_list: [],
+    page: 1,
+    finish: false,
+    items: ['视频(0)'],
+    need_login: undefined,
+    triggered: false,
+    refreshing: false,
+    loading: false,
+  })
+  const timers = createTimers<'refresh'>()
+  // Only the latest page request's answer counts (a refresh overtakes a page on its way).
+  let latestPage = 0
+
+  async function load(query: Readonly<Record<string, string>>): Promise<void> {
+    state.author_id = authorIdOf(query)
+    await Promise.all([loadInfo(), loadPage()])
+  }
+
+  async function loadInfo(): Promise<void> {
+    try {
+      state.author_info = (await DataApi.get<AuthorInfo | null>(AUTHOR_INFO_PATH, { author_id: state.author_id })) ?? {}
+    } catch (error) {
+      warn(SOURCE, 'author info failed', error)
+    }
+  }
+
+  async function loadPage(): Promise<void> {
+    const asked = ++latestPage
+    const page = state.page
+    state.loading = true
+    try {
+      const answer = await DataApi.get<VideoPage | null>(AUTHOR_VIDEOS_PATH, { author_id: state.author_id, page })
+      if (asked !== latestPage) return
+      const rows = Array.isArray(answer?.data) ? answer.data : []
+      state.items = [`视频(${answer?.total ?? 0})`]
+      state.video_list = page === 1 ? rows : [...state.video_list, ...rows]
+      // A reload of page 1 reopens the paging its answer allows.
+      if ((answer?.current_page ?? page) >= (answer?.last_page ?? page)) state.finish = true
+      else {
+        state.finish = false
+        state.page = page + 1
+      }
+      state.triggered = false
+      state.refreshing = false
+    } catch (error) {
+      warn(SOURCE, 'video page failed', error)
+    } finally {
+      if (asked === latestPage) state.loading = false
+    }
+  }
+
+  /** Scrolled to the end of the grid. */
+  function loadMore(): Promise<void> {
+    if (state.finish) {
+      state.loading = false
+      return Promise.resolve()
+    }
+    return loadPage()
+  }
+
+  function refresh(): void {
+    if (state.refreshing) return
+    state.refreshing = true
+    state.triggered = true
+    timers.replace('refresh', REFRESH_DELAY_MS, () => {
+      state.page = 1
+      void loadPage()
+    })
+  }
+
+  async function toggleFollow(): Promise<void> {
+    if (!hasMobileSession()) {
+      await navigator.push(LOGIN_SCREEN)
+      platform.ui.toast(REQUIRE_LOGIN_TOAST)
+      return
+    }
+    try {
+      const answer = await DataApi.get<{ isattention?: number | boolean; fans?: number } | null>(AUTHOR_ATTENTION_PATH, { author_id: state.author_id })
+      state.author_info = { ...state.author_info, isattention: answer?.isattention ?? 0, fans: answer?.fans ?? state.author_info.fans }
+    } catch (error) {
+      warn(SOURCE, 'follow toggle failed', error)
+    }
+  }
+
+  function openVideo(video: AuthorVideo): void {
+    void navigator.push(`${AUTHOR_FEED}${state.author_id}&video_id=${video.id}`)
+  }
+
+  function show(): void {
+    state.need_login = localStore.get('need_login')
+  }
+
+  onLoad((query) => void load(query))
+  onShow(show)
+  onUnload(() => timers.dispose())
+
+  return { state, load, loadPage, loadMore, refresh, toggleFollow, openVideo, show, dispose: timers.dispose }
+}

@@ -1,0 +1,105 @@
+/**
+ * The home feed screen: three feeds ("附近", "关注", "推荐") side by side, opening on "推荐", with
+ * the search button and the share flow of their videos.
+ */
+import { reactive } from 'vue'
+
+import { useVideoShare } from '../../components/video/useVideoShare'
+import { createTimers } from '../../components/video/timers'
+import { onHide, onLoad, onShow, onUnload, type Navigator } from '../../nav'
+import { platform } from '../../platform'
+import type { UserSession } from '../../store/records'
+import { localStore } from '../../store/localStore'
+
+export const TAB_BARS = [
+  { name: '附近', key: 'near' },
+  { name: '关注', key: 'attention' },
+  { name: '推荐', key: 'recommend' },
+] as const
+export const START_NAV_INDEX = 2
+export const SEARCH_SCREEN = '/pages/home/search'
+/** The horizontal pager counts as at rest this long after its last scroll event. */
+export const PAGER_SETTLE_MS = 120
+
+/** What the screen calls on each of its feeds. */
+export interface FeedHandle {
+  pause_video(): void
+  update_share_num(): void
+}
+
+export interface HomeFeedState {
+  navIndex: number
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  user_info: UserSession | undefined
+  /** A shared video the app was opened with (kept; nothing on the screen uses it yet). */
+  shared: { share_video_id: string; share_uid: string } | undefined
+}
+
+export const feedName = (index: number) => `tab_${index}`
+
+export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
+  const info = platform.system.info()
+  const state = reactive<HomeFeedState>({
+    navIndex: START_NAV_INDEX,
+    statusBarHeight: info.statusBarHeight,
+    windowHeight: info.windowHeight,
+    windowWidth: info.windowWidth,
+    user_info: undefined,
+    shared: undefined,
+  })
+  const feeds = new Map<string, FeedHandle>()
+  const timers = createTimers<'settle'>()
+  const shownFeed = () => feeds.get(feedName(state.navIndex))
+
+  const share = useVideoShare({ user: () => state.user_info, sharedOn: shownFeed })
+
+  function load(query: Readonly<Record<string, string>>): void {
+    const now = platform.system.info()
+    Object.assign(state, { statusBarHeight: now.statusBarHeight, windowHeight: now.windowHeight, windowWidth: now.windowWidth })
+    if (query.share_video_id && query.share_uid) state.shared = { share_video_id: query.share_video_id, share_uid: query.share_uid }
+  }
+
+  function show(): void {
+    localStore.set('course_enter_num', 0)
+    localStore.set('shop_enter_num', 0)
+    state.user_info = localStore.get('userinfo')
+  }
+
+  function hide(): void {
+    shownFeed()?.pause_video()
+  }
+
+  /** A list title: show that list. */
+  function check_tab(index: number): void {
+    state.navIndex = index
+  }
+
+  /** The horizontal pager came to rest on a page. */
+  function tab_change(index: number): void {
+    if (index >= 0 && index < TAB_BARS.length) state.navIndex = index
+  }
+
+  /** Scroll events of the horizontal pager: the page it rests on becomes the list shown. */
+  function pagerScrolled(scrollLeft: number, pageWidth: number): void {
+    if (pageWidth <= 0) return
+    timers.replace('settle', PAGER_SETTLE_MS, () => tab_change(Math.round(scrollLeft / pageWidth)))
+  }
+
+  function setFeed(index: number, feed: FeedHandle | null): void {
+    if (feed) feeds.set(feedName(index), feed)
+    else feeds.delete(feedName(index))
+  }
+
+  function openSearch(): void {
+    void navigator.push(SEARCH_SCREEN)
+  }
+
+  onLoad(load)
+  onShow(show)
+  onHide(hide)
+  onUnload(() => timers.dispose())
+
+  return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, setFeed, openSearch, dispose: timers.dispose }
+}

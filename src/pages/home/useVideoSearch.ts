@@ -1,0 +1,112 @@
+/**
+ * The video search screen: the data server's short videos by words, as paged cards with
+ * pull-to-refresh. A card opens the author video list as a search feed starting at that video.
+ */
+import { reactive } from 'vue'
+
+import { DataApi } from '../../api'
+import { warn } from '../../app/log'
+import type { VideoCardInfo } from '../../components/video/videoCard'
+import { createTimers } from '../../components/video/timers'
+import { onUnload, type Navigator } from '../../nav'
+
+export const VIDEO_LIST_PATH = '/api/video/list'
+export const REFRESH_DELAY_MS = 1000
+export const SEARCH_FEED = '/pages/author/videolist?type=search&video_id='
+const SOURCE = 'pages/home/search'
+
+interface SearchPage {
+  data?: VideoCardInfo[]
+  has_more?: boolean | number
+}
+
+export interface VideoSearchState {
+  searchValue: string
+  items: string[]
+  current: number
+  list: VideoCardInfo[]
+  page: number
+  finish: boolean
+  /** The refresher shows. */
+  triggered: boolean
+  /** A refresh is under way. */
+  refreshing: boolean
+  /** A page is on its way. */
+  loading: boolean
+  /** The words of the list shown. */
+  searched: string
+}
+
+export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
+  const state = reactive<VideoSearchState>({
+    searchValue: '', items: ['视频'], current: 0, list: [], page: 1, finish: false,
+    triggered: false, refreshing: false, loading: false, searched: '',
+  })
+  const timers = createTimers<'refresh'>()
+  // Only the latest request's answer counts: a new search overtakes a page of the old words.
+  let latest = 0
+
+  async function loadPage(): Promise<void> {
+    const asked = ++latest
+    const page = state.page
+    const words = page === 1 ? state.searchValue : state.searched
+    state.loading = true
+    try {
+      const answer = await DataApi.get<SearchPage | null>(VIDEO_LIST_PATH, { list_type: 'search', keyword: words, page })
+      if (asked !== latest) return
+      const rows = Array.isArray(answer?.data) ? answer.data : []
+      state.list = page === 1 ? rows : [...state.list, ...rows]
+      state.searched = words
+      // Page 1 of new words reopens the paging its answer allows.
+      if (answer?.has_more === true || answer?.has_more === 1) {
+        state.finish = false
+        state.page = page + 1
+      } else {
+        state.finish = true
+      }
+      state.triggered = false
+      state.refreshing = false
+    } catch (error) {
+      warn(SOURCE, 'search failed', error)
+    } finally {
+      if (asked === latest) state.loading = false
+    }
+  }
+
+  /** The search bar was confirmed. */
+  function search(): Promise<void> {
+    state.page = 1
+    return loadPage()
+  }
+
+  function clear(): void {
+    state.searchValue = ''
+  }
+
+  /** Scrolled to the end of the results. */
+  function loadMore(): Promise<void> {
+    if (state.finish) {
+      state.loading = false
+      return Promise.resolve()
+    }
+    return loadPage()
+  }
+
+  function refresh(): void {
+    if (state.refreshing) return
+    state.refreshing = true
+    state.triggered = true
+    timers.replace('refresh', REFRESH_DELAY_MS, () => {
+      state.page = 1
+      void loadPage()
+    })
+  }
+
+  /** Opens the search feed at a card, with the words now in the search bar. */
+  function view(id: number): void {
+    void navigator.push(`${SEARCH_FEED}${id}&keyword=${encodeURIComponent(state.searchValue)}`)
+  }
+
+  onUnload(() => timers.dispose())
+  return { state, search, clear, loadMore, refresh, view, dispose: timers.dispose }
+}
