@@ -41,7 +41,7 @@ export async function startJourney(): Promise<Journey> {
     page,
     async open(hash = '') {
       await page.goto(app.url + '/' + hash)
-      await page.locator('[data-route]').first().waitFor()
+      await page.locator('[data-route]').first().waitFor({ state: 'attached' })
     },
     async seedStorage(records) {
       await context.addInitScript((entries: Array<[string, string]>) => {
