@@ -13,6 +13,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // Component names are the product's own (`Nav`, `Column` ...).
+      'vue/no-reserved-component-names': 'off',
       '@typescript-eslint/no-empty-function': 'off',
       '@typescript-eslint/only-throw-error': 'off',
     },
