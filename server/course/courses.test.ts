@@ -22,7 +22,11 @@ beforeEach(() => {
   hall.orderOutcome = null
 })
 
-interface Envelope { code: number; msg: string; data: any }
+interface ListedCourse { id: number; title: string; label: string[]; type: number; pay_type: number }
+// Answers are read loosely: each test looks at the fields it is about.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+interface Envelope { code: number; msg: string; data: Loose }
 
 async function get(path: string, params: Record<string, unknown> = {}, withSession = true): Promise<Envelope> {
   const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
@@ -42,26 +46,26 @@ const order = (payType: string, specialId = 101) =>
 
 describe('course catalogue', () => {
   it('holds at least 40 courses over several grades, subjects and kinds', async () => {
-    const all = (await get('/wap/special_api/get_special_list', { page: 1, limit: 50 })).data as Array<{ type: number; pay_type: number }>
+    const all = (await get('/wap/special_api/get_special_list', { page: 1, limit: 50 })).data as ListedCourse[]
     expect(all.length).toBeGreaterThanOrEqual(40)
     expect(new Set(all.map((c) => c.type))).toEqual(new Set([1, 2, 3, 4, 5]))
     expect(new Set(all.map((c) => c.pay_type))).toEqual(new Set([0, 1, 2]))
   })
 
   it.each([
-    ['free ones', { is_free: 1 }, (c: any) => c.pay_type === 0],
-    ['one city', { city_id: 440100 }, (c: any) => [104, 107, 110, 113, 117, 122].includes(c.id) || c.id > 124],
-    ['grade and subject', { grade_id: 5, subject_id: 12 }, (c: any) => c.title.includes('疫苗') || c.id > 124],
-    ['words', { search: '营养' }, (c: any) => c.title.includes('营养') || c.label.some((l: string) => l.includes('营养'))],
+    ['free ones', { is_free: 1 }, (c: ListedCourse) => c.pay_type === 0],
+    ['one city', { city_id: 440100 }, (c: ListedCourse) => [104, 107, 110, 113, 117, 122].includes(c.id) || c.id > 124],
+    ['grade and subject', { grade_id: 5, subject_id: 12 }, (c: ListedCourse) => c.title.includes('疫苗') || c.id > 124],
+    ['words', { search: '营养' }, (c: ListedCourse) => c.title.includes('营养') || c.label.some((l: string) => l.includes('营养'))],
   ])('filters %s', async (_, filter, test) => {
-    const found = (await get('/wap/special_api/get_special_list', { page: 1, limit: 50, ...filter })).data as any[]
+    const found = (await get('/wap/special_api/get_special_list', { page: 1, limit: 50, ...filter })).data as ListedCourse[]
     expect(found.length).toBeGreaterThan(0)
     expect(found.every(test)).toBe(true)
   })
 
   it('pages the latest courses ten at a time, newest first', async () => {
-    const first = (await get('/wap/special_api/get_special_list', { page: 1, limit: 10 })).data as any[]
-    const second = (await get('/wap/special_api/get_special_list', { page: 2, limit: 10 })).data as any[]
+    const first = (await get('/wap/special_api/get_special_list', { page: 1, limit: 10 })).data as ListedCourse[]
+    const second = (await get('/wap/special_api/get_special_list', { page: 2, limit: 10 })).data as ListedCourse[]
     expect(first[0].id).toBe(101)
     expect(first).toHaveLength(10)
     expect(second.map((c) => c.id)).not.toContain(first[0].id)
@@ -69,7 +73,7 @@ describe('course catalogue', () => {
 
   it('recommends sections 26 and 17 among others, each with its list', async () => {
     const { recommend } = (await get('/wap/index_api/get_content_recommend')).data
-    expect(recommend.map((s: any) => s.id)).toEqual(expect.arrayContaining([26, 17, 9]))
+    expect(recommend.map((s: { id: number }) => s.id)).toEqual(expect.arrayContaining([26, 17, 9]))
     const { list } = (await get('/wap/index_api/get_unifiend_list', { recommend_id: 17, type: 0, page: 1, limit: 10, typesetting: 2, subject_id: 0 })).data
     expect(list).toHaveLength(10)
   })
@@ -165,7 +169,7 @@ describe('comments', () => {
 describe('search', () => {
   it('finds courses and keeps the words in the user\'s history, newest first', async () => {
     const found = (await get('/wap/special_api/search', { search: '母乳', page: 1, limit: 10 })).data.special
-    expect(found.map((c: any) => c.id)).toContain(104)
+    expect(found.map((c: ListedCourse) => c.id)).toContain(104)
     await get('/wap/special_api/search', { search: '辅食', page: 1, limit: 10 })
     expect((await get('/wap/special_api/search_history')).data.slice(0, 2)).toEqual([{ search: '辅食' }, { search: '母乳' }])
     expect((await get('/wap/special_api/clear_search_history')).code).toBe(200)

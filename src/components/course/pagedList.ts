@@ -46,6 +46,8 @@ export interface PagedList<Item, Row> {
   pull(distance: number, headHeight: number): void
   /** The header was released far enough: true when a refresh load should start now. */
   release(): boolean
+  /** The refresh header's own state change (it shows itself on release; it is put away when a release starts nothing). */
+  setRefreshing(value: boolean): void
   /** Drops the rows (the clearable-tab rule); the next load starts again at page 1. */
   clear(): void
   /** Empties the list and every flag, page 1. */
@@ -125,6 +127,9 @@ export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): Pa
       state.refreshText = REFRESHING_TEXT
       state.page = 1
       return true
+    },
+    setRefreshing(value) {
+      state.refreshing = value
     },
     clear() {
       state.dataList = []

@@ -39,6 +39,7 @@ export function createRowList(getList: GetList) {
       load()
       return true
     },
+    setRefreshing: list.setRefreshing,
     footerShown: () => footerShown(state, FOOTER_MIN_COURSES),
     footerText: () => footerText(state),
     dispose: list.dispose,

@@ -58,6 +58,7 @@ export function useCourseRows(fetchPage: FetchPage) {
     onScroll,
     onPull: list.pull,
     onRelease,
+    setRefreshing: list.setRefreshing,
     clear: list.clear,
     footerShown: () => footerShown(state, FOOTER_MIN_ROWS),
     footerText: () => footerText(state),
