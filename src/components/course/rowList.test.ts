@@ -78,14 +78,14 @@ describe('tapping a card', () => {
     [4, ['/pages/live/player?stream_name=course_live_114']],
     [1, []], [2, []], [5, []],
   ])('type %i opens %o', async (type, opened) => {
-    const push = vi.fn(async () => true)
+    const push = vi.fn(async (_url: string) => true)
     await openCourseCard({ id: 114, type }, { push })
     expect(push.mock.calls.map((c) => c[0])).toEqual(opened)
   })
 
   it('opens nothing when the live info fails', async () => {
     kit.routes['/wap/special_api/live_info'] = () => refuse('直播不存在')
-    const push = vi.fn(async () => true)
+    const push = vi.fn(async (_url: string) => true)
     await openCourseCard({ id: 114, type: 4 }, { push })
     await settle()
     expect(push).not.toHaveBeenCalled()

@@ -35,7 +35,7 @@ beforeEach(async () => {
 
 function details() {
   const setTitle = vi.fn()
-  const push = vi.fn(async () => true)
+  const push = vi.fn(async (_url: string) => true)
   return { screen: useCourseDetails({ setTitle, nav: { push } }), setTitle, push }
 }
 

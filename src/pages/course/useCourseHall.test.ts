@@ -34,7 +34,7 @@ const GEOMETRY: HallGeometry = {
   boxes: [box(14, 32), box(68, 32), box(122, 32), box(176, 64), box(262, 64)],
 }
 
-function hallWith(lists: FakeList[], nav = { push: vi.fn(async () => true) }) {
+function hallWith(lists: FakeList[], nav = { push: vi.fn(async (_url: string) => true) }) {
   return { hall: useCourseHall({ lists: () => lists, measure: () => GEOMETRY }, nav), nav }
 }
 
