@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 
 import { DEMO_PHONE } from '../../server/shared/accounts'
+import { courseHallState } from '../../server/course/hallState'
 import { courseUserRecord } from '../../server/course/users'
 import { startJourney, topRoute, type Journey } from './harness'
 
@@ -146,5 +147,31 @@ describe('course hall', () => {
     await search.locator('input[type="search"]').fill('没有这样的课')
     await search.locator('[data-testid="course-search-go"]').click()
     await search.locator('[data-testid="search-empty"]').waitFor()
+  })
+
+  it('sends WeChat payments to the hidden H5 page, and tells that WeChat Pay is missing in a browser', async () => {
+    const { page, backend } = journey
+    await logInAsDemo()
+    await journey.open('#/pages/course/details?course_id=103')
+    await expect.poll(() => topRoute(page)).toBe('pages/course/details')
+    await expect.poll(() => page.locator('[data-testid="lesson-entry"]').count()).toBe(12)
+    await lessonEntry(page, '03 | 第3讲').click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('当前课程章节《第3讲 实操演示》需要购买课程才可以查看，是否进行购买?').waitFor()
+    await dialog.getByText('确定').click()
+    const panel = page.locator('[data-testid="pay-panel"]')
+    await panel.getByText('立即支付：￥ 59').click()
+    await panel.waitFor({ state: 'hidden' })
+    await expect.poll(() => backend.requests.find({ server: 'course', path: '/wap/pay/wechat_h5' }).length).toBe(1)
+    const cashier = backend.requests.find({ server: 'course', path: '/wap/pay/wechat_h5' })[0]!
+    expect(cashier.query.redirect_url).toBe(`${backend.urls.course}/wap/special/details.html?type=1&id=103`)
+    expect(requestsTo('/wap/special_api/create_order')[0]!.body).toMatchObject({ payType: 'weixin', special_id: 103 })
+
+    courseHallState(backend.state).orderOutcome = { status: 'WECHAT_WEIXINMINIAPP_PAY' }
+    await lessonEntry(page, '04 | 第4讲').click()
+    await dialog.getByText('确定').click()
+    await panel.getByText('立即支付：￥ 59').click()
+    await page.locator('.van-toast', { hasText: '支付失败' }).waitFor()
+    await panel.waitFor({ state: 'hidden' })
   })
 })
