@@ -66,9 +66,9 @@ describe('course catalogue', () => {
   it('pages the latest courses ten at a time, newest first', async () => {
     const first = (await get('/wap/special_api/get_special_list', { page: 1, limit: 10 })).data as ListedCourse[]
     const second = (await get('/wap/special_api/get_special_list', { page: 2, limit: 10 })).data as ListedCourse[]
-    expect(first[0].id).toBe(101)
+    expect(first[0]!.id).toBe(101)
     expect(first).toHaveLength(10)
-    expect(second.map((c) => c.id)).not.toContain(first[0].id)
+    expect(second.map((c) => c.id)).not.toContain(first[0]!.id)
   })
 
   it('recommends sections 26 and 17 among others, each with its list', async () => {
