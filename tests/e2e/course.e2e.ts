@@ -42,6 +42,17 @@ describe('course hall', () => {
     const tabs = page.locator('[data-testid="hall-tabs"] [data-tab]')
     await expect.poll(() => tabs.allTextContents()).toEqual(['最新', '附近', '免费', '孕期必修', '育儿精选'])
     await page.locator('[data-testid="hall-city"]', { hasText: '南宁市' }).waitFor()
+    await page.locator('[data-page="tab01"] [data-testid="course-item"]').first().waitFor()
+
+    // A swipe of the pager turns to "附近", whose list is of the stored city.
+    const cdp = await journey.context.newCDPSession(page)
+    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 700 }] })
+    await touch('touchStart', 320)
+    for (let x = 300; x >= 80; x -= 20) await touch('touchMove', x)
+    await touch('touchEnd', 80)
+    await expect.poll(() => page.locator('.course-hall__tab--on').textContent()).toBe('附近')
+    await expect.poll(() => requestsTo('/wap/special_api/get_special_list').map((r) => r.query.city_id)).toEqual(['0', '450100'])
+
     await tabs.filter({ hasText: '孕期必修' }).click()
     const sectionCards = page.locator('[data-page="tab04"] [data-testid="course-item"]')
     await expect.poll(() => sectionCards.count()).toBe(9)
