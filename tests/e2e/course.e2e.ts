@@ -46,7 +46,7 @@ describe('course hall', () => {
 
     // A swipe of the pager turns to "附近", whose list is of the stored city.
     const cdp = await journey.context.newCDPSession(page)
-    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 700 }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 700 }] })
     await touch('touchStart', 320)
     for (let x = 300; x >= 80; x -= 20) await touch('touchMove', x)
     await touch('touchEnd', 80)
