@@ -65,6 +65,25 @@ describe('CommentList', () => {
     expect(list.state.list).toHaveLength(10)
   })
 
+  it('asks for a failed page again only when the footer is tapped', async () => {
+    const { list } = commentList()
+    await list.mount()
+    kit.routes['/wap/special_api/special_reply_list'] = () => refuse('服务繁忙')
+    list.loadMore()
+    await settle()
+    expect(list.state).toMatchObject({ error: true, loading: false, page: 2 })
+    expect(list.footerText()).toBe('请求失败，点击重新加载')
+    list.loadMore()
+    await settle()
+    expect(pages()).toEqual(['1', '2'])
+    kit.routes['/wap/special_api/special_reply_list'] = ({ page }) => stored.slice((Number(page) - 1) * 10, Number(page) * 10)
+    list.retry()
+    await settle()
+    expect(pages()).toEqual(['1', '2', '2'])
+    expect(list.state.list).toHaveLength(12)
+    expect(list.footerText()).toBe('没有更多数据了')
+  })
+
   it('sends a user without a phone number to the login screen with "请先登录"', async () => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(true)
     localStore.set('userinfo', { id: 1, mobile: '' })

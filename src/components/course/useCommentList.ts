@@ -25,6 +25,10 @@ export const RATING_WORDS = ['非常差', '差', '一般', '好', '非常好'] a
 export const UPLOADING_TITLE = '图片上传中...'
 export const EMPTY_COMMENT_TOAST = '请填写评价内容！'
 export const COMMENTED_TOAST = '评价成功!'
+export const LOAD_MORE_TEXT = '正在加载...'
+export const FINISHED_TEXT = '没有更多数据了'
+/** A page that failed waits for a tap: the list would otherwise ask again at once, and again. */
+export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
 const UPLOAD_FAILED_TOAST = '图片上传失败'
 
 export interface CommentListProps {
@@ -49,6 +53,8 @@ export interface CommentListState {
   page: number
   finished: boolean
   loading: boolean
+  /** The last page request failed; no page is asked for until `retry`. */
+  error: boolean
   refreshing: boolean
   popupShown: boolean
   form: CommentForm
@@ -73,6 +79,7 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     page: 1,
     finished: false,
     loading: false,
+    error: false,
     refreshing: false,
     popupShown: false,
     form: { comment: '', pics: [], satisfied_score: START_SCORE },
@@ -103,7 +110,8 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
       if (comments.length < COMMENT_LIMIT) state.finished = true
       else state.page = page + 1
     } catch {
-      // The list stays; the next scroll to the end tries again.
+      // The list stays; a tap on the footer tries the same page again.
+      if (asked === generation) state.error = true
     } finally {
       if (asked === generation) state.loading = false
     }
@@ -115,6 +123,7 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     state.loading = false
     state.page = 1
     state.finished = false
+    state.error = false
     return loadPage()
   }
 
@@ -123,8 +132,16 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
   }
 
   function loadMore(): void {
-    if (!state.finished) void loadPage()
+    if (!state.finished && !state.error) void loadPage()
   }
+
+  function retry(): void {
+    if (!state.error) return
+    state.error = false
+    void loadPage()
+  }
+
+  const footerText = () => (state.error ? LOAD_FAILED_TEXT : state.finished ? FINISHED_TEXT : LOAD_MORE_TEXT)
 
   function refresh(): void {
     if (refreshTimer !== undefined) return
@@ -211,6 +228,8 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     state,
     mount,
     loadMore,
+    retry,
+    footerText,
     refresh,
     wantComment,
     addPicture,
