@@ -40,7 +40,7 @@ export interface PagedList<Item, Row> {
   begin(): boolean
   /** The answer of a page: replaces the rows after a refresh, else appends them. */
   receive(items: Item[], refresh: boolean): void
-  /** The page request failed: the load and any refresh end. */
+  /** The page request failed: the load and any refresh end; the rows and the next page stay as they were. */
   fail(): void
   /** The header is being pulled `distance` down; `headHeight` is its full height. */
   pull(distance: number, headHeight: number): void
@@ -75,6 +75,8 @@ export function initialListState<Row>(): PagedListState<Row> {
 export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): PagedList<Item, Row> {
   const state = reactive(initialListState<Row>()) as PagedListState<Row>
   let pullTimer: ReturnType<typeof setTimeout> | undefined
+  // A refresh asks for page 1 again; if it fails, the rows stay and so must the page after them.
+  let pageBeforeRefresh = 1
 
   function cancelPullTimer(): void {
     if (pullTimer !== undefined) clearTimeout(pullTimer)
@@ -111,6 +113,7 @@ export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): Pa
     },
     fail() {
       state.isLoading = false
+      if (state.refreshing) state.page = pageBeforeRefresh
       state.refreshing = false
       if (state.dataList.length === 0) state.isNoData = true
     },
@@ -125,6 +128,7 @@ export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): Pa
       state.pulling = true
       state.refreshing = true
       state.refreshText = REFRESHING_TEXT
+      pageBeforeRefresh = state.page
       state.page = 1
       return true
     },

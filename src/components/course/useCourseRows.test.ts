@@ -71,6 +71,25 @@ describe('two-column course lists', () => {
     expect(kit.calls('/wap/special_api/get_special_list').map((p) => p.page)).toEqual(['1', '2', '1', '2'])
   })
 
+  it('keeps the rows and the next page when a refresh fails, so no page is listed twice', async () => {
+    pages[1] = courses(10)
+    pages[2] = courses(10, 11)
+    pages[3] = courses(4, 21)
+    const list = column()
+    await list.loadData()
+    await list.loadData()
+    kit.routes['/wap/special_api/get_special_list'] = () => refuse('服务繁忙')
+    list.onRelease()
+    await settle()
+    expect(list.state).toMatchObject({ page: 3, refreshing: false, isLoading: false })
+    expect(list.state.dataList).toHaveLength(10)
+    kit.routes['/wap/special_api/get_special_list'] = ({ page }) => pages[Number(page)] ?? []
+    list.onScroll(900, 400, 1350)
+    await settle()
+    expect(kit.calls('/wap/special_api/get_special_list').map((p) => p.page)).toEqual(['1', '2', '1', '3'])
+    expect(list.state.dataList.flat().map((c) => c.id)).toEqual(courses(24).map((c) => c.id))
+  })
+
   it('asks for more only near the end of the list, and once at a time', async () => {
     pages[1] = courses(10)
     const list = column()
