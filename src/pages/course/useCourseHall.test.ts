@@ -128,6 +128,16 @@ describe('course hall tabs', () => {
     expect(hall.state).toMatchObject({ isTap: false, settledIndex: 3 })
   })
 
+  it('keeps following swipes after a tap on the tab already selected', async () => {
+    const lists = [fakeList(), fakeList(), fakeList(), fakeList(), fakeList()]
+    const { hall } = hallWith(lists)
+    await hall.ready()
+    hall.tapTab(0)
+    expect(hall.state.isTap).toBe(false)
+    hall.onPagerTransition(195)
+    expect(hall.state.indicatorLineLeft).toBe(14 + (68 - 14) / 2)
+  })
+
   it.each([
     ['tab 0 goes to the start', 0, 0],
     ['a tab left of the middle keeps tab 0\'s width before it', 1, 68 - 32],

@@ -231,9 +231,13 @@ export function useCourseHall(view: HallView, nav: Pick<Navigator, 'push'> = app
   }
 
   function tapTab(index: number): void {
-    state.isTap = true
+    // The tab already selected starts no page change, so no end of animation would clear `isTap`
+    // (and the indicator would stop following swipes).
+    if (index !== state.tabIndex) {
+      state.isTap = true
+      state.tappedIndex = index
+    }
     moveIndicatorTo(index)
-    state.tappedIndex = index
     switchTab(index)
   }
 
