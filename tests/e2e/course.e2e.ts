@@ -166,6 +166,8 @@ describe('course hall', () => {
     await journey.open('#/pages/course/details?course_id=103')
     await expect.poll(() => topRoute(page)).toBe('pages/course/details')
     await expect.poll(() => page.locator('[data-testid="lesson-entry"]').count()).toBe(12)
+    // The payment panel is made with the screen: the methods are asked for once, before any prompt.
+    await expect.poll(() => requestsTo('/wap/auth_api/get_pay_config').length).toBe(1)
     await lessonEntry(page, '03 | 第3讲').click()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('当前课程章节《第3讲 实操演示》需要购买课程才可以查看，是否进行购买?').waitFor()
@@ -184,5 +186,6 @@ describe('course hall', () => {
     await panel.getByText('立即支付：￥ 59').click()
     await page.locator('.van-toast', { hasText: '支付失败' }).waitFor()
     await panel.waitFor({ state: 'hidden' })
+    expect(requestsTo('/wap/auth_api/get_pay_config')).toHaveLength(1)
   })
 })
