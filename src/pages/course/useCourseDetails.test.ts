@@ -139,6 +139,18 @@ describe('course details', () => {
     expect(kit.calls('/wap/special_api/play_num').at(-1)).toEqual({ task_id: '102', special_id: '7' })
   })
 
+  it('pauses the lesson when another screen covers this one, and plays the first lesson again on return', async () => {
+    const { screen } = details()
+    screen.load({ course_id: '7' })
+    screen.hide()
+    expect(videoActions()).toEqual([])
+    await screen.show()
+    screen.hide()
+    expect(videoActions()).toEqual(['pause'])
+    await screen.show()
+    expect(videoActions()).toEqual(['pause', 'play'])
+  })
+
   it('reports viewing on pause and end only for a course user', async () => {
     const { screen } = details()
     screen.load({ course_id: '7' })

@@ -261,6 +261,11 @@ export function useCourseDetails(deps: DetailsDeps) {
     return courseRefresh()
   }
 
+  /** Another screen covers this one (login, a web page): the lesson must not play on unseen. */
+  function hide(): void {
+    if (state.can_play) platform.video.pause(PLAYER_ID)
+  }
+
   /** The first render: the session probe, then the course refresh (a second one on first opening). */
   async function mount(): Promise<void> {
     state.user_info = localStore.get('userinfo') ?? {}
@@ -280,6 +285,7 @@ export function useCourseDetails(deps: DetailsDeps) {
     access,
     load,
     show,
+    hide,
     mount,
     play_tsak,
     onTimeUpdate,
