@@ -107,18 +107,18 @@ const COURSE_LINES: CourseLine[] = [
   [124, '宝宝语言发展关键期', 2, 1, 49, 39, 1, 6, 14, NANNING, ['早教', '音频'], 10, 90],
 ]
 
-/** Further ordinary courses, so the lists run to several pages. */
-const EXTRA_TOPICS = [
-  '孕期补钙那些事', '孕期皮肤护理', '准爸爸必修课', '二胎家庭的准备', '孕期睡眠姿势', '双胞胎妈妈指南',
-  '新生儿黄疸的观察', '宝宝洗澡不慌张', '如何选择奶粉', '夜奶与断奶', '宝宝出牙期护理', '幼儿挑食怎么办',
-  '亲子阅读入门', '宝宝发烧的处理', '产后盆底康复', '产后饮食调养', '孕期常见不适', '高龄妈妈孕育指南',
-  '孕期出行安全', '宝宝湿疹护理',
+/** Further ordinary courses, so the lists run to several pages: each topic with its subject. */
+const EXTRA_TOPICS: ReadonlyArray<[topic: string, subjectId: number]> = [
+  ['孕期补钙那些事', 7], ['孕期有氧运动入门', 6], ['准爸爸必修课', 8], ['二胎家庭的准备', 9], ['孕期睡眠姿势', 6],
+  ['双胞胎妈妈指南', 4], ['新生儿黄疸的观察', 11], ['宝宝洗澡不慌张', 11], ['如何选择奶粉', 10], ['夜奶与断奶', 10],
+  ['宝宝出牙期护理', 15], ['幼儿挑食怎么办', 13], ['亲子阅读入门', 14], ['宝宝发烧的处理', 15], ['产后盆底康复', 8],
+  ['产后饮食调养', 7], ['孕期常见不适', 3], ['高龄妈妈孕育指南', 1], ['孕期出行安全', 4], ['宝宝湿疹护理', 15],
 ]
 
-function extraCourse(topic: string, index: number): CourseLine {
+function extraCourse([topic, subjectId]: readonly [string, number], index: number): CourseLine {
   const id = 125 + index
-  const grade = SEED_GRADES[index % SEED_GRADES.length]!
-  const subject = grade.subjects[index % grade.subjects.length]!
+  const grade = SEED_GRADES.find((g) => g.subjects.some((s) => s.id === subjectId))!
+  const subject = grade.subjects.find((s) => s.id === subjectId)!
   const free = index % 3 === 0
   const money = free ? 0 : 19 + (index % 5) * 10
   return [id, topic, 3, free ? 0 : 1, money, free ? 0 : money - 10, (index % 2) as 0 | 1, grade.id, subject.id,
