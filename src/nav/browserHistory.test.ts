@@ -8,11 +8,15 @@ import { installBrowserHistory, type HistoryWindow } from './browserHistory'
 import { createNavigator, type Navigator } from './navigator'
 
 const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
+/** A screen whose code arrives only when the test lets it (a lazy chunk on a slow phone). */
+let releaseSlow: () => void = () => {}
+const slow = () => new Promise<void>((resolve) => { releaseSlow = resolve }).then(blank)
 const ROUTES: RouteEntry[] = [
   { path: 'pages/home/video', entry: true, tab: 0, quitOnBack: true, component: blank },
   { path: 'pages/course/index', tab: 1, quitOnBack: true, component: blank },
   { path: 'pages/a/one', component: blank },
   { path: 'pages/a/two', component: blank },
+  { path: 'pages/a/slow', component: slow },
 ]
 
 /** Session history as a browser keeps it: traversals (go) land later, then fire popstate. */
@@ -114,6 +118,20 @@ describe('browser history mirror', () => {
     await flushPromises()
     expect(nav.routes()).toEqual(['pages/home/video'])
     expect(exits()).toBe(0)
+  })
+
+  it('a browser back pressed while screens are still opening closes them once they are open', async () => {
+    const fake = await install()
+    // One screen opening, another asked for by it, and the back press lands before either is shown.
+    const opening = Promise.all([nav.push('/pages/a/slow'), nav.push('/pages/a/two')])
+    fake.pressBrowserBack()
+    await flushPromises()
+    releaseSlow()
+    await opening
+    await flushPromises()
+    expect(nav.routes()).toEqual(['pages/home/video'])
+    expect(exits()).toBe(0)
+    expect(fake.trail()).toEqual(['#/pages/home/video', '#/pages/home/video'])
   })
 
   it('switchTab rewinds the pushed entries and replaces the address', async () => {

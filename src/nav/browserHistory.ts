@@ -43,6 +43,12 @@ export function installBrowserHistory(nav: Navigator, win: HistoryWindow = windo
   let depth = GUARD_DEPTH
   /** A history.go of ours whose popstate has not arrived yet. */
   let ownTraversal = false
+  /**
+   * Browser back presses not yet applied to the stack. While one is pending, `depth` is where the
+   * browser went and must stay so: a screen that finishes opening meanwhile (a push asked for before
+   * the press) must not raise the history again, or the press would be lost.
+   */
+  let pendingBrowserBacks = 0
   /** Browser back presses are handed to the navigator one at a time. */
   let syncing: Promise<void> = Promise.resolve()
 
@@ -50,7 +56,7 @@ export function installBrowserHistory(nav: Navigator, win: HistoryWindow = windo
   const stateOf = (heduoDepth: number): MirrorState => ({ heduoDepth })
 
   function matchHistoryToStack(): void {
-    if (ownTraversal) return
+    if (ownTraversal || pendingBrowserBacks > 0) return
     const stack = nav.stack
     const wanted = stack.length - 1
     if (wanted < 0) return
@@ -69,12 +75,17 @@ export function installBrowserHistory(nav: Navigator, win: HistoryWindow = windo
 
   /** Pops the screens the browser went back over (or presses back on the tab screen). */
   function followBrowserBack(): void {
+    pendingBrowserBacks += 1
     syncing = syncing.then(async () => {
-      await nav.whenIdle()
-      const pushed = nav.stack.length - 1
-      const target = Math.max(depth, 0)
-      if (pushed > target) await nav.back(pushed - target)
-      else if (depth === GUARD_DEPTH) await nav.back(1)
+      try {
+        await nav.whenIdle()
+        const pushed = nav.stack.length - 1
+        const target = Math.max(depth, 0)
+        if (pushed > target) await nav.back(pushed - target)
+        else if (depth === GUARD_DEPTH) await nav.back(1)
+      } finally {
+        pendingBrowserBacks -= 1
+      }
       matchHistoryToStack()
     })
   }
