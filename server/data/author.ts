@@ -11,8 +11,8 @@ import { newestFirst, videoState } from './videoState'
 export const AUTHOR_INFO_PATH = '/api/author/info'
 export const AUTHOR_ATTENTION_PATH = '/api/author/user_attention'
 export const AUTHOR_VIDEOS_PATH = '/api/author/video_list'
-/** Two rows of the homepage's three-column grid. */
-export const AUTHOR_PAGE_SIZE = 6
+/** One row of the homepage's three-column grid. */
+export const AUTHOR_PAGE_SIZE = 3
 
 const NO_SUCH_AUTHOR = '作者不存在'
 const LOGIN_NEEDED = '请先登录'

@@ -193,7 +193,9 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
   const view = platform.video
   const item = (index: number): FeedItem | undefined => state.dataList[index]
   const current = (): FeedItem | undefined => item(state.k)
-  const isIos = () => platform.system.info().platform === 'ios'
+  // Read once at mount: the system information is not free to ask for on every swipe and tap.
+  let ios = false
+  const isIos = () => ios
 
   function options(): FeedOptions {
     const chosen: FeedOptions = {}
@@ -204,16 +206,24 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
   }
 
   /** Algorithms 1: geometry, the popup's late start, the first batch. */
-  function mount(measuredWidth?: number): Promise<void> {
+  function mount(): Promise<void> {
     const info = platform.system.info()
+    ios = info.platform === 'ios'
     Object.assign(state, feedGeometry(info.platform, info.model, inputs.is_index))
     state.isShow1 = true
     timers.later(COMMENT_POPUP_DELAY_MS, () => { state.isShow2 = true })
-    // The web view's size is the screen's on phones; in a wide browser window the app's column is measured.
-    state.windowWidth = measuredWidth && measuredWidth > 0 ? measuredWidth : info.windowWidth
+    state.windowWidth = info.windowWidth
     state.wHeight = info.windowHeight
     state.boxHeight = state.wHeight - state.deleteHeight
     return get()
+  }
+
+  /**
+   * The width the feed really has once it is on the page: the screen's on phones, the app's
+   * column in a wide browser window.
+   */
+  function measured(width: number | undefined): void {
+    if (width && width > 0) state.windowWidth = width
   }
 
   /** Algorithms 2: the first batch, also after a pull-to-refresh. */
@@ -578,6 +588,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
   return {
     state,
     mount,
+    measured,
     get,
     getData,
     scrolls,

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO_PHONE } from '../../server/shared/accounts'
+import { startJourney, topRoute, type Journey } from './harness'
+
+let journey: Journey
+
+beforeEach(async () => { journey = await startJourney() })
+afterEach(async () => { await journey.close() })
+
+const HOME = 'pages/home/video'
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const feedOf = (page: Page, route: string, type: string) => screen(page, route).locator(`[data-list-type="${type}"]`)
+const cell = (feed: Locator, index: number) => feed.locator(`[data-index="${index}"]`)
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+
+interface PlayerState { time: number; paused: boolean; muted: boolean; src: string }
+
+function player(feed: Locator, index: number): Promise<PlayerState> {
+  return cell(feed, index).locator('video').evaluate((video: HTMLVideoElement) => ({
+    time: video.currentTime, paused: video.paused, muted: video.muted, src: video.currentSrc,
+  }))
+}
+
+/** A finger swipe through Chromium's own touch input, so the pager scrolls and snaps natively. */
+async function swipe(page: Page, fromY: number, toY: number, x = 120): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  for (let n = 1; n <= steps; n++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * n) / steps }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function seedLogin(j: Journey): Promise<void> {
+  const account = j.backend.accounts.byPhone(DEMO_PHONE)!
+  await j.seedStorage({
+    version: '2.7.11',
+    userinfo: { id: account.dataUserId, token: account.dataToken, mobile: account.phone, nickname: account.nickname },
+  })
+}
+
+describe('home feed', () => {
+  it('plays the first video of "推荐" with sound; the other feeds load but stay silent', async () => {
+    const { page, backend } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    await expect.poll(async () => (await player(recommend, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.3)
+    const first = await player(recommend, 0)
+    await expect.poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(first.time)
+    expect(first).toMatchObject({ paused: false, muted: false })
+    await expect(cell(recommend, 0).getByTestId('caption').textContent()).resolves.toMatch(/-1$/)
+
+    const lists = backend.requests.find({ path: '/api/video/list' }).map((r) => r.query.list_type).sort()
+    expect(lists).toEqual(['attention', 'near', 'recommend'])
+    expect(backend.requests.last({ path: '/api/video/list' })!.query.deviceId).toBeTruthy()
+    const near = backend.requests.find({ path: '/api/video/list' }).find((r) => r.query.list_type === 'near')!
+    expect(near.query.city).toBe('南宁市')
+    expect(await player(feedOf(page, HOME, 'near'), 0)).toMatchObject({ paused: true })
+    // Not logged in: nobody is followed, so "关注" has nothing to show.
+    await feedOf(page, HOME, 'attention').getByTestId('feed-empty').waitFor({ state: 'attached' })
+  })
+
+  it('a swipe up makes the next item play and rewinds the previous one', async () => {
+    const { page } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    await expect.poll(async () => (await player(recommend, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.5)
+
+    await swipe(page, 640, 200)
+    await expect.poll(async () => (await player(recommend, 1)).time, { timeout: 5000 }).toBeGreaterThan(0.3)
+    const next = await player(recommend, 1)
+    expect(next.paused).toBe(false)
+    await expect.poll(async () => (await player(recommend, 1)).muted).toBe(false)
+    await expect.poll(() => player(recommend, 0)).toMatchObject({ time: 0, paused: true })
+    await expect(cell(recommend, 1).getByTestId('caption').textContent()).resolves.toMatch(/-2$/)
+  })
+
+  it('a double tap while logged out shows the heart, opens the login screen and the toast', async () => {
+    const { page, backend } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    await expect.poll(async () => (await player(recommend, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.2)
+    const surface = cell(recommend, 0).getByTestId('tap-surface')
+    await surface.tap({ position: { x: 150, y: 300 } })
+    await surface.tap({ position: { x: 150, y: 300 } })
+    await recommend.getByTestId('heart').waitFor()
+    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await toast(page, '请登录后再操作')
+    expect(backend.requests.find({ path: '/api/video/video_action' })).toEqual([])
+  })
+
+  it('with a session a like and a follow reach the server and show at once', async () => {
+    const { page, backend } = journey
+    await seedLogin(journey)
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    const first = cell(recommend, 0)
+    await first.getByTestId('like').waitFor()
+    const before = Number(await first.getByTestId('like-count').textContent())
+    await first.getByTestId('like').click()
+    await expect.poll(async () => Number(await first.getByTestId('like-count').textContent())).toBe(before + 1)
+    const liked = backend.requests.last({ path: '/api/video/video_action' })!
+    expect(liked.query).toMatchObject({ action: 'likes', duration: '0', share_user_id: '0' })
+    expect(liked.cookie).toMatch(/^token=[0-9a-f]+$/)
+
+    await first.getByTestId('follow').click()
+    await first.getByTestId('followed').waitFor()
+    expect(backend.requests.last({ path: '/api/video/follow_author' })!.query.author_id).toBeTruthy()
+  })
+
+  it('the comment popup lists the video\'s comments and counts a new one', async () => {
+    const { page, backend } = journey
+    await seedLogin(journey)
+    await journey.open()
+    const first = cell(feedOf(page, HOME, 'recommend'), 0)
+    await first.getByTestId('comment').waitFor()
+    const before = Number(await first.getByTestId('comment-count').textContent())
+    await page.waitForTimeout(500) // the popup exists 400 ms after mounting
+    await first.getByTestId('comment').click()
+    const panel = page.locator('.van-popup').filter({ has: page.getByTestId('comment-input') })
+    await panel.getByTestId('comment').first().waitFor()
+    await panel.getByTestId('comment-input').fill('宝宝也是这样，谢谢分享')
+    await panel.getByTestId('comment-send').click()
+    await toast(page, '评论成功')
+    await expect.poll(async () => Number(await first.getByTestId('comment-count').textContent())).toBe(before + 1)
+    await expect(panel.getByTestId('comment').first().textContent()).resolves.toContain('宝宝也是这样，谢谢分享')
+    expect(backend.requests.last({ path: '/api/video/add_comment' })!.body).toMatchObject({ content: '宝宝也是这样，谢谢分享' })
+  })
+})
+
+describe('search and author screens', () => {
+  it('searches for words, opens a result and the feed asks for that video of the search', async () => {
+    const { page, backend } = journey
+    await journey.open()
+    await screen(page, HOME).getByTestId('search').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/search')
+    const search = screen(page, 'pages/home/search')
+    await search.getByTestId('no-results').waitFor()
+    const input = search.locator('input[type="search"]')
+    await input.fill('辅食')
+    await input.press('Enter')
+    const cards = search.getByTestId('video-card')
+    await cards.first().waitFor()
+    expect(backend.requests.last({ path: '/api/video/list' })!.query).toMatchObject({ list_type: 'search', keyword: '辅食', page: '1' })
+    await search.getByTestId('list-footer').getByText('没有更多数据了').waitFor()
+    const title = await cards.first().locator('h3').textContent()
+
+    backend.requests.clear()
+    await cards.first().click()
+    await expect.poll(() => topRoute(page)).toBe('pages/author/videolist')
+    const feed = feedOf(page, 'pages/author/videolist', 'search')
+    await cell(feed, 0).getByTestId('caption').waitFor()
+    const request = backend.requests.last({ path: '/api/video/list' })!
+    expect(request.query).toMatchObject({ list_type: 'search', keyword: '辅食', video_id: expect.stringMatching(/^\d+$/) })
+    await expect(cell(feed, 0).getByTestId('caption').textContent()).resolves.toContain(title!.trim())
+    await expect.poll(async () => (await player(feed, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.2)
+
+    await screen(page, 'pages/author/videolist').getByTestId('nav-back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/search')
+  })
+
+  it('an author\'s avatar opens the homepage; a video there opens the author feed at it', async () => {
+    const { page, backend } = journey
+    await journey.open()
+    const first = cell(feedOf(page, HOME, 'recommend'), 0)
+    await first.getByTestId('avatar').waitFor()
+    await first.getByTestId('avatar').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/author/homepage')
+    const authorId = backend.requests.last({ path: '/api/author/info' })!.query.author_id
+    const home = screen(page, 'pages/author/homepage')
+    await expect.poll(() => home.getByTestId('nickname').textContent()).toBeTruthy()
+    await home.getByTestId('segment').getByText(/^视频\(\d+\)$/).waitFor()
+    const videos = home.getByTestId('author-video')
+    await videos.first().waitFor()
+
+    // Following without a session opens the login screen with its toast and sends nothing.
+    await home.getByTestId('follow-author').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await toast(page, '请先登录')
+    expect(backend.requests.find({ path: '/api/author/user_attention' })).toEqual([])
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/author/homepage')
+
+    backend.requests.clear()
+    await videos.nth(1).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/author/videolist')
+    const feed = feedOf(page, 'pages/author/videolist', 'author')
+    await cell(feed, 0).locator('video').waitFor({ state: 'attached' })
+    const request = backend.requests.last({ path: '/api/video/list' })!
+    expect(request.query).toMatchObject({ list_type: 'author', author_id: authorId, video_id: expect.stringMatching(/^\d+$/) })
+    expect((await player(feed, 0)).src).toContain(`/v${request.query.video_id}.mp4`)
+    // No tab bar under this feed: it takes the whole screen height.
+    const height = await feed.evaluate((element) => element.getBoundingClientRect().height)
+    expect(height).toBe(page.viewportSize()!.height)
+  })
+})
