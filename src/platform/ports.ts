@@ -156,6 +156,12 @@ export interface VideoRegistry {
   seek(id: string, seconds: number): void
 }
 
+/** Loads a web page out of sight (a payment page that continues in another app). */
+export interface HiddenPagePort {
+  /** Only http(s) addresses load; `headers` (a Referer) are sent where the platform can send them. */
+  load(url: string, headers: Record<string, string>): void
+}
+
 export interface AppPort {
   onForeground(listener: () => void): void
   onBackground(listener: () => void): void
@@ -180,5 +186,6 @@ export interface Platform {
   files: FilesPort
   imagePicker: ImagePickerPort
   video: VideoRegistry
+  hiddenPage: HiddenPagePort
   app: AppPort
 }

@@ -19,6 +19,7 @@ export type PlatformEvent =
   | { kind: 'exit' }
   | { kind: 'hideSplash' }
   | { kind: 'video'; id: string; action: 'play' | 'pause' | 'seek'; seconds?: number }
+  | { kind: 'hiddenPage'; url: string; headers: Record<string, string> }
 
 type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
 
@@ -158,6 +159,7 @@ export function createRecordingPlatform(): RecordingPlatform {
       pause: (id) => { const c = video.get(id); if (c) c.pause(); else events.push({ kind: 'video', id, action: 'pause' }) },
       seek: (id, seconds) => { const c = video.get(id); if (c) c.seek(seconds); else events.push({ kind: 'video', id, action: 'seek', seconds }) },
     },
+    hiddenPage: { load: (url, headers) => { events.push({ kind: 'hiddenPage', url, headers }) } },
     app: {
       onForeground: (listener) => { listeners.foreground.push(listener) },
       onBackground: (listener) => { listeners.background.push(listener) },

@@ -4,19 +4,15 @@ import { courseKit, type CourseKit } from '../../../tests/unit/courseKit'
 import { settings } from '../../app/settings'
 import { navigator } from '../../nav'
 import { localStore } from '../../store/localStore'
-import { hiddenPayPage } from './hiddenPayPage'
 import { h5PaymentUrl, memberOfferShown, memberSaving, offeredMethods, usePayPanel, type PayPanelProps } from './usePayPanel'
 
 let kit: CourseKit
 let order: Record<string, unknown>
-let loaded: Array<{ url: string; headers: Record<string, string> }>
 
 const JS_CONFIG = { nonceStr: 'n1', package: 'prepay_id=wx1', signType: 'MD5', paySign: 'SIGN', timeStamp: '1700000000', appId: 'wx0' }
 
 beforeEach(async () => {
   order = { status: 'SUCCESS', msg: '支付成功' }
-  loaded = []
-  hiddenPayPage.install({ load: (url, headers) => loaded.push({ url, headers }) })
   kit = await courseKit({
     '/wap/auth_api/get_pay_config': () => ({ callback_url: 'https://course.example/wap/special/details.html', is_h5_wechat_payment_switch: '1', is_alipay: 0, is_yue: 1 }),
     '/wap/special_api/create_order': () => order,
@@ -125,7 +121,7 @@ describe('order answers', () => {
     await pay.mount()
     await pay.pay()
     const back = 'https://course.example/wap/special/details.html?type=1&id=7'
-    expect(loaded).toEqual([{ url: `https://wx.example/pay?prepay_id=p1&redirect_url=${encodeURIComponent(back)}`, headers: { referer: settings.courseUrl } }])
+    expect(kit.rec.events.filter((e) => e.kind === 'hiddenPage')).toEqual([{ kind: 'hiddenPage', url: `https://wx.example/pay?prepay_id=p1&redirect_url=${encodeURIComponent(back)}`, headers: { referer: settings.courseUrl } }])
     expect(h5PaymentUrl('https://w/p?a=1', 'https://c/cb', 3)).toBe(`https://w/p?a=1&redirect_url=${encodeURIComponent('https://c/cb?type=1&id=3')}`)
     expect(events.close).toHaveBeenCalledOnce()
   })

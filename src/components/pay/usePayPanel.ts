@@ -4,7 +4,6 @@ import { CourseApi } from '../../api'
 import { settings } from '../../app/settings'
 import { web_jump } from '../../nav/webJump'
 import { platform } from '../../platform'
-import { hiddenPayPage } from './hiddenPayPage'
 
 /**
  * The payment panel: the methods the course server switches on, the member offer, the order and
@@ -152,7 +151,7 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
         platform.ui.toast(msg || '支付失败')
         break
       case 'WECHAT_H5_PAY':
-        hiddenPayPage.load(h5PaymentUrl(String(jsConfig.mweb_url ?? ''), state.callback_url, props.special_id), { referer: settings.courseUrl })
+        platform.hiddenPage.load(h5PaymentUrl(String(jsConfig.mweb_url ?? ''), state.callback_url, props.special_id), { referer: settings.courseUrl })
         events.close()
         break
       default:

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports'
 import { createVantUi } from '../shared/ui'
 import { createVideoRegistry } from '../videoRegistry'
+import { createFrameHiddenPage } from '../shared/hiddenPage'
 import { createBrowserApp } from './app'
 import { createBrowserClipboard, createBrowserFiles, createBrowserHaptics, createBrowserWeChat } from './device'
 import { createGatewayHttp } from './http'
@@ -24,6 +25,7 @@ export function createBrowserPlatform(): Promise<Platform> {
     files: createBrowserFiles(downloadNames),
     imagePicker: createBrowserImagePicker(),
     video: createVideoRegistry(),
+    hiddenPage: createFrameHiddenPage(),
     app: createBrowserApp(),
   })
 }

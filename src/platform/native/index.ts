@@ -3,6 +3,7 @@ import type { Platform } from '../ports'
 import { languageFromTag } from '../shared/language'
 import { createVantUi } from '../shared/ui'
 import { createVideoRegistry } from '../videoRegistry'
+import { createFrameHiddenPage } from '../shared/hiddenPage'
 import { createCapacitorApp } from './app'
 import { createCapacitorClipboard, createCapacitorFiles, createCapacitorHaptics, createCapacitorImagePicker } from './device'
 import { createCapacitorHttp } from './http'
@@ -28,6 +29,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     files: createCapacitorFiles(),
     imagePicker: createCapacitorImagePicker(),
     video: createVideoRegistry(),
+    hiddenPage: createFrameHiddenPage(),
     app: createCapacitorApp(languageFromTag(languageTag)),
   }
 }
