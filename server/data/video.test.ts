@@ -16,9 +16,12 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 
-interface Envelope<T = any> { code: number; msg: string; data: T }
+/** Wire answers are read as loosely as the app reads them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Wire = any
+interface Envelope<T = Wire> { code: number; msg: string; data: T }
 
-async function api<T = any>(path: string, params: Record<string, string | number> = {}, options: { login?: boolean; post?: boolean } = {}) {
+async function api<T = Wire>(path: string, params: Record<string, string | number> = {}, options: { login?: boolean; post?: boolean } = {}) {
   const headers: Record<string, string> = { cookie: options.login ? `token=${token}` : '' }
   const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
   const url = `${backend.urls.data}${path}${options.post ? '' : `?${query}`}`
