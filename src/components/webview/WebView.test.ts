@@ -17,4 +17,14 @@ describe('WebView', () => {
     expect(frame.exists()).toBe(framed)
     if (framed) expect(frame.attributes('src')).toBe(src)
   })
+
+  it('shows a spinner until the page has loaded, and again for a new page', async () => {
+    const view = mount(WebView, { props: { src: 'https://h5.example.cn/a' } })
+    const spinner = () => view.find('[data-testid="web-view-loading"]').exists()
+    expect(spinner()).toBe(true)
+    await view.find('iframe').trigger('load')
+    expect(spinner()).toBe(false)
+    await view.setProps({ src: 'https://h5.example.cn/b' })
+    expect(spinner()).toBe(true)
+  })
 })
