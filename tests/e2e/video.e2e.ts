@@ -12,6 +12,8 @@ const HOME = 'pages/home/video'
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const feedOf = (page: Page, route: string, type: string) => screen(page, route).locator(`[data-list-type="${type}"]`)
 const cell = (feed: Locator, index: number) => feed.locator(`[data-index="${index}"]`)
+/** Waits for a value as the screens settle; generous, as journeys run beside others in CI. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10000, interval: 50 })
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
 
 interface PlayerState { time: number; paused: boolean; muted: boolean; src: string }
@@ -47,9 +49,9 @@ describe('home feed', () => {
     const { page, backend } = journey
     await journey.open()
     const recommend = feedOf(page, HOME, 'recommend')
-    await expect.poll(async () => (await player(recommend, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.3)
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.3)
     const first = await player(recommend, 0)
-    await expect.poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(first.time)
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(first.time)
     expect(first).toMatchObject({ paused: false, muted: false })
     await expect(cell(recommend, 0).getByTestId('caption').textContent()).resolves.toMatch(/-1$/)
 
@@ -67,27 +69,71 @@ describe('home feed', () => {
     const { page } = journey
     await journey.open()
     const recommend = feedOf(page, HOME, 'recommend')
-    await expect.poll(async () => (await player(recommend, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.5)
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.5)
 
     await swipe(page, 640, 200)
-    await expect.poll(async () => (await player(recommend, 1)).time, { timeout: 5000 }).toBeGreaterThan(0.3)
+    await poll(async () => (await player(recommend, 1)).time).toBeGreaterThan(0.3)
     const next = await player(recommend, 1)
     expect(next.paused).toBe(false)
-    await expect.poll(async () => (await player(recommend, 1)).muted).toBe(false)
-    await expect.poll(() => player(recommend, 0)).toMatchObject({ time: 0, paused: true })
+    await poll(async () => (await player(recommend, 1)).muted).toBe(false)
+    await poll(() => player(recommend, 0)).toMatchObject({ time: 0, paused: true })
     await expect(cell(recommend, 1).getByTestId('caption').textContent()).resolves.toMatch(/-2$/)
+  })
+
+  it('a list title switches feeds; leaving the tab pauses the feed and coming back does not resume it', async () => {
+    const { page } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    const near = feedOf(page, HOME, 'near')
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.2)
+
+    await screen(page, HOME).getByTestId('title-near').click()
+    await poll(async () => (await player(near, 0)).time).toBeGreaterThan(0.2)
+    expect((await player(near, 0)).paused).toBe(false)
+    expect((await player(recommend, 0)).paused).toBe(true)
+
+    await page.locator('.tab-bar__item', { hasText: '妇幼讲堂' }).click()
+    await poll(() => topRoute(page)).toBe('pages/course/index')
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await poll(() => topRoute(page)).toBe(HOME)
+    await page.waitForTimeout(500)
+    expect((await player(near, 0)).paused).toBe(true)
+    await cell(near, 0).getByTestId('tap-surface').tap()
+    await poll(async () => (await player(near, 0)).paused).toBe(false)
+  })
+
+  it('dragging along the progress bar shows the snapshot of that second and jumps there', async () => {
+    const { page } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.3)
+    const bar = (await recommend.getByTestId('progress').boundingBox())!
+    const y = bar.y + bar.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: bar.width * 0.6, y }] })
+    const preview = recommend.getByTestId('seek-preview')
+    await preview.waitFor()
+    expect(await preview.getAttribute('src')).toMatch(/\.mp4\?x-oss-process=video\/snapshot,t_\d+000,f_jpg$/)
+    await poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await expect(recommend.getByTestId('seek-time').textContent()).resolves.toMatch(/^\s*\d\d:\d\d \/ \d\d:\d\d\s*$/)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    const duration = await cell(recommend, 0).locator('video').evaluate((video: HTMLVideoElement) => video.duration)
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(duration * 0.5)
+    await recommend.getByTestId('seek-preview').waitFor({ state: 'detached' })
   })
 
   it('a double tap while logged out shows the heart, opens the login screen and the toast', async () => {
     const { page, backend } = journey
     await journey.open()
     const recommend = feedOf(page, HOME, 'recommend')
-    await expect.poll(async () => (await player(recommend, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.2)
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.2)
     const surface = cell(recommend, 0).getByTestId('tap-surface')
     await surface.tap({ position: { x: 150, y: 300 } })
     await surface.tap({ position: { x: 150, y: 300 } })
     await recommend.getByTestId('heart').waitFor()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await poll(() => topRoute(page)).toBe('pages/user/login')
     await toast(page, '请登录后再操作')
     expect(backend.requests.find({ path: '/api/video/video_action' })).toEqual([])
   })
@@ -101,7 +147,7 @@ describe('home feed', () => {
     await first.getByTestId('like').waitFor()
     const before = Number(await first.getByTestId('like-count').textContent())
     await first.getByTestId('like').click()
-    await expect.poll(async () => Number(await first.getByTestId('like-count').textContent())).toBe(before + 1)
+    await poll(async () => Number(await first.getByTestId('like-count').textContent())).toBe(before + 1)
     const liked = backend.requests.last({ path: '/api/video/video_action' })!
     expect(liked.query).toMatchObject({ action: 'likes', duration: '0', share_user_id: '0' })
     expect(liked.cookie).toMatch(/^token=[0-9a-f]+$/)
@@ -125,7 +171,7 @@ describe('home feed', () => {
     await panel.getByTestId('comment-input').fill('宝宝也是这样，谢谢分享')
     await panel.getByTestId('comment-send').click()
     await toast(page, '评论成功')
-    await expect.poll(async () => Number(await first.getByTestId('comment-count').textContent())).toBe(before + 1)
+    await poll(async () => Number(await first.getByTestId('comment-count').textContent())).toBe(before + 1)
     await expect(panel.getByTestId('comment').first().textContent()).resolves.toContain('宝宝也是这样，谢谢分享')
     expect(backend.requests.last({ path: '/api/video/add_comment' })!.body).toMatchObject({ content: '宝宝也是这样，谢谢分享' })
   })
@@ -136,7 +182,7 @@ describe('search and author screens', () => {
     const { page, backend } = journey
     await journey.open()
     await screen(page, HOME).getByTestId('search').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/search')
+    await poll(() => topRoute(page)).toBe('pages/home/search')
     const search = screen(page, 'pages/home/search')
     await search.getByTestId('no-results').waitFor()
     const input = search.locator('input[type="search"]')
@@ -150,16 +196,16 @@ describe('search and author screens', () => {
 
     backend.requests.clear()
     await cards.first().click()
-    await expect.poll(() => topRoute(page)).toBe('pages/author/videolist')
+    await poll(() => topRoute(page)).toBe('pages/author/videolist')
     const feed = feedOf(page, 'pages/author/videolist', 'search')
     await cell(feed, 0).getByTestId('caption').waitFor()
     const request = backend.requests.last({ path: '/api/video/list' })!
     expect(request.query).toMatchObject({ list_type: 'search', keyword: '辅食', video_id: expect.stringMatching(/^\d+$/) })
     await expect(cell(feed, 0).getByTestId('caption').textContent()).resolves.toContain(title!.trim())
-    await expect.poll(async () => (await player(feed, 0)).time, { timeout: 10000 }).toBeGreaterThan(0.2)
+    await poll(async () => (await player(feed, 0)).time).toBeGreaterThan(0.2)
 
     await screen(page, 'pages/author/videolist').getByTestId('nav-back').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/search')
+    await poll(() => topRoute(page)).toBe('pages/home/search')
   })
 
   it('an author\'s avatar opens the homepage; a video there opens the author feed at it', async () => {
@@ -168,25 +214,25 @@ describe('search and author screens', () => {
     const first = cell(feedOf(page, HOME, 'recommend'), 0)
     await first.getByTestId('avatar').waitFor()
     await first.getByTestId('avatar').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/author/homepage')
+    await poll(() => topRoute(page)).toBe('pages/author/homepage')
     const authorId = backend.requests.last({ path: '/api/author/info' })!.query.author_id
     const home = screen(page, 'pages/author/homepage')
-    await expect.poll(() => home.getByTestId('nickname').textContent()).toBeTruthy()
+    await poll(() => home.getByTestId('nickname').textContent()).toBeTruthy()
     await home.getByTestId('segment').getByText(/^视频\(\d+\)$/).waitFor()
     const videos = home.getByTestId('author-video')
     await videos.first().waitFor()
 
     // Following without a session opens the login screen with its toast and sends nothing.
     await home.getByTestId('follow-author').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await poll(() => topRoute(page)).toBe('pages/user/login')
     await toast(page, '请先登录')
     expect(backend.requests.find({ path: '/api/author/user_attention' })).toEqual([])
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/author/homepage')
+    await poll(() => topRoute(page)).toBe('pages/author/homepage')
 
     backend.requests.clear()
     await videos.nth(1).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/author/videolist')
+    await poll(() => topRoute(page)).toBe('pages/author/videolist')
     const feed = feedOf(page, 'pages/author/videolist', 'author')
     await cell(feed, 0).locator('video').waitFor({ state: 'attached' })
     const request = backend.requests.last({ path: '/api/video/list' })!
