@@ -108,6 +108,16 @@ describe('account journey', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/home/video')
   })
 
+  it('a back pressed at once after a logged-out tap on the shop, while its screens still open, also ends on the home tab', async () => {
+    const { page } = journey
+    await journey.open()
+    await tab(page, '商城')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    expect(await page.locator('.tab-bar__item--selected').textContent()).toBe('首页')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/video')
+  })
+
   it('a complaint with two types sends them in list order', async () => {
     const { page, backend } = journey
     await journey.seedStorage({
