@@ -52,8 +52,11 @@ describe('app shell', () => {
     await journey.open()
     await expect.poll(() => topRoute(page)).toBe('pages/user/login')
     await expect(page.locator('.van-toast', { hasText: '您的登录信息已失效，请重新登录' }).waitFor()).resolves.toBeUndefined()
-    const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('heduo:')).sort())
-    expect(keys).toEqual(['heduo:config', 'heduo:location', 'heduo:version'])
+    const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith('heduo:')).map((key) => [key.slice(6), localStorage.getItem(key)])))
+    // Cleared whole: the session is gone, and the counter is the home feed's fresh 0, not the old 4.
+    expect(stored.userinfo).toBeUndefined()
+    expect(stored.shop_enter_num).toBe('0')
+    expect(Object.keys(stored).sort()).toEqual(['config', 'course_enter_num', 'location', 'shop_enter_num', 'version'])
     expect(await page.evaluate(() => localStorage.getItem('heduo:version'))).toBe('"2.7.11"')
     // The login screen sits above the entry screen: back returns to the feed.
     await page.goBack()
