@@ -98,6 +98,22 @@ describe('author homepage', () => {
     expect(homepage.state.video_list).toHaveLength(3)
   })
 
+  it('a failed page is asked for again only when the footer is tapped', async () => {
+    answers['/api/author/video_list'] = pages(3)
+    const homepage = await opened()
+    delete answers['/api/author/video_list']
+    await homepage.loadMore()
+    expect(homepage.state).toMatchObject({ error: true, loading: false, page: 2 })
+    expect(homepage.footerText()).toBe('请求失败，点击重新加载')
+    await homepage.loadMore()
+    answers['/api/author/video_list'] = pages(3)
+    await homepage.retry()
+    expect(sent('/api/author/video_list').map((r) => queryOf(r).page)).toEqual(['1', '2', '2'])
+    expect(homepage.state).toMatchObject({ error: false, page: 3 })
+    expect(homepage.state.video_list).toHaveLength(6)
+    expect(homepage.footerText()).toBe('正在加载...')
+  })
+
   it('following needs a session with a phone number: otherwise the login screen opens and nothing is sent', async () => {
     answers['/api/author/video_list'] = pages(1)
     const homepage = await opened()

@@ -19,6 +19,10 @@ export const AUTHOR_INFO_PATH = '/api/author/info'
 export const AUTHOR_ATTENTION_PATH = '/api/author/user_attention'
 export const AUTHOR_VIDEOS_PATH = '/api/author/video_list'
 export const AUTHOR_FEED = '/pages/author/videolist?type=author&author_id='
+export const LOAD_MORE_TEXT = '正在加载...'
+export const FINISHED_TEXT = '没有更多数据了'
+/** A page that failed waits for a tap: the grid would otherwise ask again at once, and again. */
+export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
 const SOURCE = 'pages/author/homepage'
 
 export interface AuthorInfo {
@@ -56,6 +60,8 @@ export interface AuthorHomepageState {
   refreshing: boolean
   /** A page is on its way (the load-more list waits for it). */
   loading: boolean
+  /** The last page request failed; scrolling asks for no page until `retry`. */
+  error: boolean
 }
 
 /** The query's author id, or 98 when it has none. */
@@ -81,6 +87,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     triggered: false,
     refreshing: false,
     loading: false,
+    error: false,
   })
   const timers = createTimers<'refresh'>()
   // Only the latest page request's answer counts (a refresh overtakes a page on its way).
@@ -119,6 +126,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
       state.refreshing = false
     } catch (error) {
       warn(SOURCE, 'video page failed', error)
+      if (asked === latestPage) state.error = true
     } finally {
       if (asked === latestPage) state.loading = false
     }
@@ -126,11 +134,23 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
 
   /** Scrolled to the end of the grid. */
   function loadMore(): Promise<void> {
-    if (state.finish) {
+    if (state.finish || state.error) {
       state.loading = false
       return Promise.resolve()
     }
     return loadPage()
+  }
+
+  /** A tap on the footer after a failed page asks for that page again. */
+  function retry(): Promise<void> {
+    if (!state.error) return Promise.resolve()
+    state.error = false
+    return loadPage()
+  }
+
+  function footerText(): string {
+    if (state.error) return LOAD_FAILED_TEXT
+    return state.finish ? FINISHED_TEXT : LOAD_MORE_TEXT
   }
 
   function refresh(): void {
@@ -139,6 +159,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     state.triggered = true
     timers.replace('refresh', REFRESH_DELAY_MS, () => {
       state.page = 1
+      state.error = false
       void loadPage()
     })
   }
@@ -169,5 +190,5 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
   onShow(show)
   onUnload(() => timers.dispose())
 
-  return { state, load, loadPage, loadMore, refresh, toggleFollow, openVideo, show, dispose: timers.dispose }
+  return { state, load, loadPage, loadMore, retry, footerText, refresh, toggleFollow, openVideo, show, dispose: timers.dispose }
 }
