@@ -156,6 +156,36 @@ describe('video search screen', () => {
     expect(screen.state).toMatchObject({ triggered: false, refreshing: false })
   })
 
+  it('a failed page is asked for again only when the footer is tapped', async () => {
+    const screen = search()
+    answers['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: true })
+    screen.state.searchValue = '宝宝'
+    await screen.search()
+    delete answers['/api/video/list']
+    await screen.loadMore()
+    expect(screen.state).toMatchObject({ error: true, loading: false, page: 2 })
+    expect(screen.footerText()).toBe('请求失败，点击重新加载')
+    await screen.loadMore()
+    await screen.loadMore()
+    expect(sent('/api/video/list').map((r) => queryOf(r).page)).toEqual(['1', '2'])
+    answers['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: false })
+    await screen.retry()
+    expect(sent('/api/video/list').map((r) => queryOf(r).page)).toEqual(['1', '2', '2'])
+    expect(screen.state.list).toHaveLength(20)
+    expect(screen.footerText()).toBe('没有更多数据了')
+  })
+
+  it('a new search after a failed page pages again', async () => {
+    const screen = search()
+    screen.state.searchValue = '宝宝'
+    await screen.search()
+    expect(screen.state.error).toBe(true)
+    answers['/api/video/list'] = { data: cards(1, 10), has_more: true }
+    await screen.search()
+    expect(screen.state).toMatchObject({ error: false, page: 2 })
+    expect(screen.footerText()).toBe('正在加载...')
+  })
+
   it('the clear button empties the words', () => {
     const screen = search()
     screen.state.searchValue = '辅食'

@@ -13,6 +13,10 @@ import { onUnload, type Navigator } from '../../nav'
 export const VIDEO_LIST_PATH = '/api/video/list'
 export const REFRESH_DELAY_MS = 1000
 export const SEARCH_FEED = '/pages/author/videolist?type=search&video_id='
+export const LOAD_MORE_TEXT = '正在加载...'
+export const FINISHED_TEXT = '没有更多数据了'
+/** A page that failed waits for a tap: the list would otherwise ask again at once, and again. */
+export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
 const SOURCE = 'pages/home/search'
 
 interface SearchPage {
@@ -33,6 +37,8 @@ export interface VideoSearchState {
   refreshing: boolean
   /** A page is on its way. */
   loading: boolean
+  /** The last page request failed; scrolling asks for no page until `retry`. */
+  error: boolean
   /** The words of the list shown. */
   searched: string
 }
@@ -40,7 +46,7 @@ export interface VideoSearchState {
 export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
   const state = reactive<VideoSearchState>({
     searchValue: '', items: ['视频'], current: 0, list: [], page: 1, finish: false,
-    triggered: false, refreshing: false, loading: false, searched: '',
+    triggered: false, refreshing: false, loading: false, error: false, searched: '',
   })
   const timers = createTimers<'refresh'>()
   // Only the latest request's answer counts: a new search overtakes a page of the old words.
@@ -68,6 +74,7 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
       state.refreshing = false
     } catch (error) {
       warn(SOURCE, 'search failed', error)
+      if (asked === latest) state.error = true
     } finally {
       if (asked === latest) state.loading = false
     }
@@ -76,6 +83,7 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
   /** The search bar was confirmed. */
   function search(): Promise<void> {
     state.page = 1
+    state.error = false
     return loadPage()
   }
 
@@ -85,11 +93,23 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
 
   /** Scrolled to the end of the results. */
   function loadMore(): Promise<void> {
-    if (state.finish) {
+    if (state.finish || state.error) {
       state.loading = false
       return Promise.resolve()
     }
     return loadPage()
+  }
+
+  /** A tap on the footer after a failed page asks for that page again. */
+  function retry(): Promise<void> {
+    if (!state.error) return Promise.resolve()
+    state.error = false
+    return loadPage()
+  }
+
+  function footerText(): string {
+    if (state.error) return LOAD_FAILED_TEXT
+    return state.finish ? FINISHED_TEXT : LOAD_MORE_TEXT
   }
 
   function refresh(): void {
@@ -98,6 +118,7 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
     state.triggered = true
     timers.replace('refresh', REFRESH_DELAY_MS, () => {
       state.page = 1
+      state.error = false
       void loadPage()
     })
   }
@@ -108,5 +129,5 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
   }
 
   onUnload(() => timers.dispose())
-  return { state, search, clear, loadMore, refresh, view, dispose: timers.dispose }
+  return { state, search, clear, loadMore, retry, footerText, refresh, view, dispose: timers.dispose }
 }
