@@ -36,6 +36,18 @@ async function swipe(page: Page, fromY: number, toY: number, x = 120): Promise<v
   await cdp.detach()
 }
 
+/** A sideways finger swipe across the screen at height y. */
+async function swipeAcross(page: Page, fromX: number, toX: number, y = 400): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let n = 1; n <= steps; n++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * n) / steps, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function seedLogin(j: Journey): Promise<void> {
   const account = j.backend.accounts.byPhone(DEMO_PHONE)!
   await j.seedStorage({
@@ -100,6 +112,23 @@ describe('home feed', () => {
     expect((await player(near, 0)).paused).toBe(true)
     await cell(near, 0).getByTestId('tap-surface').tap()
     await poll(async () => (await player(near, 0)).paused).toBe(false)
+  })
+
+  it('a sideways swipe over a feed turns to the list beside it, which plays while the one left pauses', async () => {
+    const { page } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    const near = feedOf(page, HOME, 'near')
+    const shownTitle = () => screen(page, HOME).locator('.home-feed__title--on').textContent()
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.2)
+
+    await swipeAcross(page, 80, 330)
+    await poll(shownTitle).toBe('关注')
+    await poll(async () => (await player(recommend, 0)).paused).toBe(true)
+    await swipeAcross(page, 80, 330)
+    await poll(shownTitle).toBe('附近')
+    await poll(async () => (await player(near, 0)).time).toBeGreaterThan(0.2)
+    expect((await player(near, 0)).paused).toBe(false)
   })
 
   it('dragging along the progress bar shows the snapshot of that second and jumps there', async () => {
