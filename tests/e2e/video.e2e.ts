@@ -48,6 +48,22 @@ async function swipeAcross(page: Page, fromX: number, toX: number, y = 400): Pro
   await cdp.detach()
 }
 
+/** A drag with the left mouse button held, as on a desktop browser. */
+async function mouseDrag(page: Page, x: number, fromY: number, toY: number, steps = 10): Promise<void> {
+  await page.mouse.move(x, fromY)
+  await page.mouse.down()
+  await page.mouse.move(x, toY, { steps })
+  await page.mouse.up()
+}
+
+/** The pager's offset and the stride of its cells once it has come to rest. */
+function pagerRest(feed: Locator): Promise<{ top: number; stride: number }> {
+  return feed.evaluate((element) => {
+    const pager = element.querySelector<HTMLElement>('[data-testid="pager"]')!
+    return { top: pager.scrollTop, stride: element.getBoundingClientRect().height + 1 }
+  })
+}
+
 async function seedLogin(j: Journey): Promise<void> {
   const account = j.backend.accounts.byPhone(DEMO_PHONE)!
   await j.seedStorage({
@@ -203,6 +219,66 @@ describe('home feed', () => {
     await poll(async () => Number(await first.getByTestId('comment-count').textContent())).toBe(before + 1)
     await expect(panel.getByTestId('comment').first().textContent()).resolves.toContain('宝宝也是这样，谢谢分享')
     expect(backend.requests.last({ path: '/api/video/add_comment' })!.body).toMatchObject({ content: '宝宝也是这样，谢谢分享' })
+  })
+})
+
+describe('desktop mouse', () => {
+  it('a mouse drag up turns the feed to the next whole cell, which plays; a short one comes back', async () => {
+    const { page } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.3)
+
+    await mouseDrag(page, 150, 620, 260)
+    await poll(() => recommend.getAttribute('data-current')).toBe('1')
+    await poll(async () => (await player(recommend, 1)).time).toBeGreaterThan(0.3)
+    expect((await player(recommend, 1)).paused).toBe(false)
+    await poll(() => player(recommend, 0)).toMatchObject({ time: 0, paused: true })
+    const { top, stride } = await pagerRest(recommend)
+    expect(top).toBe(stride)
+
+    // Slowly a little way, held still, then let go: no flick, so back to the cell it left.
+    await page.mouse.move(150, 500)
+    await page.mouse.down()
+    for (let y = 490; y >= 440; y -= 10) {
+      await page.mouse.move(150, y)
+      await page.waitForTimeout(30)
+    }
+    await page.waitForTimeout(200)
+    await page.mouse.up()
+    await page.waitForTimeout(800)
+    expect(await recommend.getAttribute('data-current')).toBe('1')
+    expect((await pagerRest(recommend)).top).toBe(stride)
+    // Like a finger's, the drag paused the item and left it paused: no click reached the tap surface.
+    expect((await player(recommend, 1)).paused).toBe(true)
+    await expect(cell(recommend, 1).getByTestId('caption').textContent()).resolves.toMatch(/-2$/)
+  })
+
+  it('in a desktop window without touch the mouse swipes and pulls to refresh', async () => {
+    const { browser, appUrl, backend } = journey
+    const context = await browser.newContext({ viewport: { width: 1280, height: 844 }, locale: 'zh-CN' })
+    const page = await context.newPage()
+    try {
+      await page.goto(`${appUrl}/`)
+      const recommend = feedOf(page, HOME, 'recommend')
+      await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.3)
+      const box = (await recommend.boundingBox())!
+      const x = box.x + 150
+
+      const before = backend.requests.find({ path: '/api/video/list' }).filter((r) => r.query.list_type === 'recommend').length
+      await mouseDrag(page, x, 300, 480)
+      await recommend.getByTestId('refreshing').waitFor()
+      await poll(() => backend.requests.find({ path: '/api/video/list' }).filter((r) => r.query.list_type === 'recommend').length).toBe(before + 1)
+      await recommend.getByTestId('refreshing').waitFor({ state: 'detached' })
+
+      await mouseDrag(page, x, 620, 250)
+      await poll(() => recommend.getAttribute('data-current')).toBe('1')
+      await poll(async () => (await player(recommend, 1)).paused).toBe(false)
+      const { top, stride } = await pagerRest(recommend)
+      expect(top).toBe(stride)
+    } finally {
+      await context.close()
+    }
   })
 })
 
