@@ -304,6 +304,26 @@ describe('time updates', () => {
     feed.autoPlay()
     expect(rec.toasts().at(-1)).toBe('关闭自动播放')
   })
+
+  it('the updates of that last second all advance to the same next cell, even once it is current', async () => {
+    batches = [batch(1, 2, 3, 4)]
+    const feed = await mounted()
+    feed.autoPlay()
+    // A scroll to the cell the pager already rests on moves nothing and reports nothing.
+    let restingOn = 0
+    host.scrollToIndex.mockImplementation((index) => {
+      if (index === restingOn) return
+      restingOn = index
+      feed.scrolls({ dragging: false, offset: index * (BOX + 1) })
+    })
+    for (const c of [8.5, 8.75, 9, 9.25]) {
+      feed.timeupdate(0, c, 10)
+      await vi.advanceTimersByTimeAsync(250)
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feed.state.k).toBe(1)
+    expect(host.scrollToIndex.mock.calls.map(([index]) => index)).toEqual([1, 1, 1, 1])
+  })
 })
 
 describe('seek along the progress bar', () => {
@@ -383,6 +403,21 @@ describe('taps', () => {
     expect(feed.state.dataList[0]!.like_n).toBe(11)
   })
 
+  it('each quick tap after the first shows its own heart for 700 ms', async () => {
+    batches = [batch(1)]
+    const feed = await mounted()
+    for (let n = 0; n < 3; n++) {
+      feed.touchstartHover(50, 50)
+      feed.tapVideoHover('play')
+      await vi.advanceTimersByTimeAsync(60)
+    }
+    expect(feed.state.aixinCount).toBe(2)
+    await vi.advanceTimersByTimeAsync(700 - 60 * 2) // 700 ms after the second heart
+    expect(feed.state.isShowAixin).toBe(true)
+    await vi.advanceTimersByTimeAsync(60)
+    expect(feed.state.isShowAixin).toBe(false)
+  })
+
   it('on iOS the heart comes with a medium impact', async () => {
     rec.systemInfo = { ...rec.systemInfo, platform: 'ios', model: 'iPhone14,2' }
     batches = [batch(1)]
@@ -456,6 +491,8 @@ describe('actions with a session', () => {
     ['cLike', 'likes', { islikes: false }, { like: false, like_n: 9 }],
     ['cCollect', 'collect', { iscollect: true }, { iscollect: true, collect_num: 6 }],
     ['cCollect', 'collect', { iscollect: false }, { iscollect: false, collect_num: 4 }],
+    ['cLike', 'likes', { islikes: 1 }, { like: true, like_n: 11 }],
+    ['cCollect', 'collect', { iscollect: 0 }, { iscollect: false, collect_num: 4 }],
   ] as const)('%s follows the answer %o', async (action, name, answer, expected) => {
     actionAnswers = { [name]: answer }
     batches = [batch(1)]

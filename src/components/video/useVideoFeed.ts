@@ -10,7 +10,7 @@ import { warn } from '../../app/log'
 import { LOGIN_SCREEN } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
-import type { FeedItem, PlayState } from './feedItem'
+import { isSet, type FeedItem, type PlayState } from './feedItem'
 import { fetch_feed_rows, type FeedOptions } from './feedRows'
 import { durationSeconds, durationText, paddedDuration, positionText, roundHalfUp } from './timeTexts'
 import { createTimers } from './timers'
@@ -92,7 +92,7 @@ export interface ScrollEvent {
   offset: number
 }
 
-type TimerName = 'timers' | 'player' | 'oldVideo' | 'timeout' | 'voice'
+type TimerName = 'timers' | 'player' | 'oldVideo' | 'timeout' | 'voice' | 'heart'
 
 export type LoadStatus = 'loading' | 'ready' | 'empty' | 'failed'
 
@@ -128,6 +128,8 @@ export interface FeedState {
   aixinLeft: number
   aixinTop: number
   Rotate: number
+  /** Counts the hearts shown, so each one is drawn afresh with its own animation. */
+  aixinCount: number
   isShow1: boolean
   isShow2: boolean
   /** The comment popup is open. */
@@ -165,6 +167,7 @@ export function initialFeedState(): FeedState {
     aixinLeft: 0,
     aixinTop: 0,
     Rotate: 0,
+    aixinCount: 0,
     isShow1: false,
     isShow2: false,
     commentsOpen: false,
@@ -347,8 +350,11 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
       if (now) now.playIng = true
     })
     if (state.isAutoplay && roundHalfUp(c) === state.timeNumber - 1) {
+      // The cell after the one playing now: the updates of that last second each ask for it, and
+      // the later ones must not carry on past it once the first has moved the pager there.
+      const next = state.k + 1
       timers.later(AUTOPLAY_ADVANCE_MS, () => {
-        if (item(state.k + 1)) host.scrollToIndex(state.k + 1)
+        if (item(next)) host.scrollToIndex(next)
       })
     }
   }
@@ -402,7 +408,9 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     state.aixinTop = y - HEART_OFFSET
     state.Rotate = Math.floor(Math.random() * (2 * HEART_MAX_TURN + 1)) - HEART_MAX_TURN
     state.isShowAixin = true
-    timers.later(HEART_MS, () => { state.isShowAixin = false })
+    state.aixinCount += 1
+    // A third quick tap shows its own heart for the whole 700 ms, not the rest of the second's.
+    timers.replace('heart', HEART_MS, () => { state.isShowAixin = false })
     if (isIos()) platform.haptics.impact('medium')
     else platform.haptics.vibrate()
   }
@@ -468,7 +476,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     if (!target || !(await passLoginGate())) return
     try {
       const answer = await videoAction(target, 'likes')
-      const liked = answer?.islikes === true
+      const liked = isSet(answer?.islikes)
       target.like_n += liked ? 1 : -1
       target.like = liked
     } catch (error) {
@@ -481,7 +489,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     if (!target || !(await passLoginGate())) return
     try {
       const answer = await videoAction(target, 'collect')
-      const collected = answer?.iscollect === true
+      const collected = isSet(answer?.iscollect)
       target.collect_num += collected ? 1 : -1
       target.iscollect = collected
     } catch (error) {
