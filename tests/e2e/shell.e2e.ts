@@ -75,4 +75,18 @@ describe('app shell', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/home/video')
   })
+
+  it('a forced update has no cancel; confirming downloads with progress and hands the file to the browser', async () => {
+    const { page, backend } = journey
+    backend.state.offerUpdate({ msg: '请更新到最新版本', enforce: 1 })
+    await journey.open()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('请更新到最新版本').waitFor()
+    expect(await dialog.getByText('取消').count()).toBe(0)
+    const download = page.waitForEvent('download')
+    await dialog.getByText('确定').click()
+    await page.locator('.van-toast', { hasText: '下载成功' }).waitFor()
+    expect((await download).suggestedFilename()).toBe('heduo-2.7.22.apk')
+    expect(backend.requests.find({ server: 'data', path: '/download/heduo-2.7.22.apk' })).toHaveLength(1)
+  })
 })
