@@ -291,6 +291,8 @@ describe('search and author screens', () => {
     const search = screen(page, 'pages/home/search')
     await search.getByTestId('no-results').waitFor()
     const input = search.locator('input[type="search"]')
+    // The bar has the focus as the screen opens.
+    await poll(() => input.evaluate((element) => element === document.activeElement)).toBe(true)
     await input.fill('辅食')
     await input.press('Enter')
     const cards = search.getByTestId('video-card')

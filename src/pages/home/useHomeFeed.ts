@@ -33,7 +33,7 @@ export interface HomeFeedState {
   windowHeight: number
   windowWidth: number
   user_info: UserSession | undefined
-  /** A shared video the app was opened with (kept; nothing on the screen uses it yet). */
+  /** The shared video the app was opened with: kept as the route gave it; nothing on the screen reads it. */
   shared: { share_video_id: string; share_uid: string } | undefined
 }
 
