@@ -147,6 +147,42 @@ describe('home feed', () => {
     expect((await player(near, 0)).paused).toBe(false)
   })
 
+  it('a finger held still halfway across changes no list; a sideways mouse drag turns the lists like a finger', async () => {
+    const { page } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    const shownTitle = () => screen(page, HOME).locator('.home-feed__title--on').textContent()
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.2)
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y: 400 }] })
+    for (let x = 90; x <= 300; x += 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 400 }] })
+    await page.waitForTimeout(500)
+    expect(await shownTitle()).toBe('推荐')
+    expect((await player(recommend, 0)).paused).toBe(false)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await poll(shownTitle).toBe('关注')
+
+    const pagerLeft = () => screen(page, HOME).getByTestId('home-pager').evaluate((element) => element.scrollLeft)
+    await screen(page, HOME).getByTestId('title-recommend').click()
+    await poll(pagerLeft).toBe(780)
+    await poll(async () => (await player(recommend, 0)).paused).toBe(false)
+    // Clicks that reach the page after the drag (none should: the drag is no tap on the video).
+    await page.evaluate(() => {
+      const counter = window as unknown as { clicksAfterDrag: number }
+      counter.clicksAfterDrag = 0
+      document.addEventListener('click', () => { counter.clicksAfterDrag += 1 })
+    })
+    await page.mouse.move(80, 400)
+    await page.mouse.down()
+    await page.mouse.move(330, 400, { steps: 10 })
+    await page.mouse.up()
+    await poll(shownTitle).toBe('关注')
+    await poll(pagerLeft).toBe(390)
+    expect(await page.evaluate(() => (window as unknown as { clicksAfterDrag: number }).clicksAfterDrag)).toBe(0)
+  })
+
   it('dragging along the progress bar shows the snapshot of that second and jumps there', async () => {
     const { page } = journey
     await journey.open()

@@ -78,6 +78,23 @@ describe('home feed screen', () => {
     expect(feeds[1]!.pause_video).toHaveBeenCalledTimes(1)
   })
 
+  it('a pager held by a finger changes no list however long it rests; let go, it settles where it is', async () => {
+    const { screen } = home()
+    screen.pagerScrolled(780, 390)
+    await vi.advanceTimersByTimeAsync(PAGER_SETTLE_MS)
+    screen.pagerPressed(true)
+    screen.pagerScrolled(500, 390)
+    await vi.advanceTimersByTimeAsync(PAGER_SETTLE_MS * 5)
+    expect(screen.state.navIndex).toBe(2)
+    screen.pagerPressed(false)
+    await vi.advanceTimersByTimeAsync(PAGER_SETTLE_MS - 1)
+    expect(screen.state.navIndex).toBe(2)
+    // The released pager glides on: only where it comes to rest counts.
+    screen.pagerScrolled(400, 390)
+    await vi.advanceTimersByTimeAsync(PAGER_SETTLE_MS)
+    expect(screen.state.navIndex).toBe(1)
+  })
+
   it('a share made from "附近" counts on the "附近" feed only', async () => {
     const { screen, feeds } = home()
     localStore.set('config', { app_share_url: 'http://d/h5/share' })

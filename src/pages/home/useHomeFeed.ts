@@ -81,10 +81,22 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
     if (index >= 0 && index < TAB_BARS.length) state.navIndex = index
   }
 
+  // A finger or the mouse holds the pager: it is not at rest however still it is.
+  let pressed = false
+  let lastScroll = { left: 0, width: 0 }
+
   /** Scroll events of the horizontal pager: the page it rests on becomes the list shown. */
   function pagerScrolled(scrollLeft: number, pageWidth: number): void {
-    if (pageWidth <= 0) return
+    lastScroll = { left: scrollLeft, width: pageWidth }
+    if (pressed || pageWidth <= 0) return
     timers.replace('settle', PAGER_SETTLE_MS, () => tab_change(Math.round(scrollLeft / pageWidth)))
+  }
+
+  /** Held, the pager changes no list; let go, it settles from where it is (or glides to). */
+  function pagerPressed(down: boolean): void {
+    pressed = down
+    if (down) timers.cancel('settle')
+    else pagerScrolled(lastScroll.left, lastScroll.width)
   }
 
   function setFeed(index: number, feed: FeedHandle | null): void {
@@ -101,5 +113,5 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
   onHide(hide)
   onUnload(() => timers.dispose())
 
-  return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, setFeed, openSearch, dispose: timers.dispose }
+  return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, pagerPressed, setFeed, openSearch, dispose: timers.dispose }
 }
