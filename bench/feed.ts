@@ -2,10 +2,28 @@
  * The feed's figures for `npm run bench` (bench/run.ts builds the app first and calls benchFeed):
  * - time from navigation to the entry feed's first video frame playing, with the CPU slowed
  *   4 times through Chromium's throttling (budget 1.5 s);
- * - DOM nodes, JS heap and video elements after 20 and after 200 swipes of the entry feed
- *   (budget: after 200 within 10 % of after 20), measured after a forced garbage collection. The
- *   heap is counted from a heap snapshot without compiled code; V8's own figure (with the code it
- *   keeps compiling while the swipes run) is printed beside it.
+ * - DOM nodes, event listeners, JS heap and video elements after 20 and after 200 swipes of the
+ *   entry feed (budget: after 200 within 10 % of after 20).
+ *
+ * Which heap figure carries the budget. Garbage is collected (twice, through the debugging
+ * protocol) before each reading, so neither counts garbage V8 had simply not collected yet. Even
+ * so V8's own JSHeapUsedSize grows about 11 % from 20 to 200 swipes, and a snapshot taken at 20,
+ * 110 and 200 swipes shows what that is:
+ * - compiled code, about 60 % of the growth: V8 keeps optimising the swipe and time-update paths
+ *   during the first minutes (+0.34 MB by 110 swipes, +0.03 MB more by 200). Warm-up that levels
+ *   off, not memory the feed holds;
+ * - the copies of the responses that the protocol's network agent keeps while the benchmark is
+ *   attached (Playwright switches it on), about 0.05 MB per 90 swipes. They exist only here;
+ * - the rest is the app's: the FeedItems of the list swiped through (the feed keeps its whole
+ *   list, so that swiping back finds every item and the caption counts from the first) and the
+ *   browser's resource-timing buffer, which is capped. Listeners, DOM nodes and video elements
+ *   stay the same; nothing detached is left behind.
+ * So the budget is checked on the snapshot's objects without compiled code and without the
+ * protocol's copies; V8's figure is printed beside it with both parts, and the growth per list
+ * item says how much each item kept costs.
+ *
+ * A run takes about four minutes: each swipe waits for the feed's 300 ms index commit after the
+ * pager's snap animation, about a second a swipe.
  * Run alone (after `npx vite build`): npx tsx bench/feed.ts
  */
 import type { CDPSession, Page } from 'playwright-core'
@@ -24,6 +42,7 @@ const SWIPES_MANY = 200
 const GROWTH_BUDGET_PERCENT = 10
 const FEED = '[data-route="pages/home/video"] [data-list-type="recommend"]'
 const SWIPE_TIMEOUT_MS = 10000
+const MB = 1024 * 1024
 
 type Figures = Record<string, string | number>
 
@@ -83,12 +102,16 @@ async function swipeTo(page: Page, cdp: CDPSession, target: number): Promise<voi
   }
 }
 
-/**
- * The JS heap as a heap snapshot counts it, less compiled code (V8 keeps compiling the hot paths
- * for the first minutes, which is warm-up, not memory the app holds) and less the copies of
- * responses that the browser's own debugging protocol keeps while it is attached.
- */
-async function objectHeapMb(cdp: CDPSession): Promise<number> {
+interface HeapParts {
+  /** Everything else: what the page's scripts and the browser hold for the app. */
+  objectsMb: number
+  codeMb: number
+  /** The debugging protocol's copies of responses, kept only while it is attached. */
+  inspectorMb: number
+}
+
+/** The JS heap as a heap snapshot counts it, in three parts (see the header). */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   const chunks: string[] = []
   const collect = (event: { chunk: string }) => { chunks.push(event.chunk) }
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
@@ -102,14 +125,14 @@ async function objectHeapMb(cdp: CDPSession): Promise<number> {
   const fields = snapshot.snapshot.meta.node_fields
   const typeNames = snapshot.snapshot.meta.node_types[0]
   const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field)) as [number, number, number]
-  let bytes = 0
+  const bytes = { objects: 0, code: 0, inspector: 0 }
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = typeNames[snapshot.nodes[i + typeAt]!]
     const name = snapshot.strings[snapshot.nodes[i + nameAt]!] ?? ''
-    if (type === 'code' || name.startsWith('blink::NetworkResourcesData')) continue
-    bytes += snapshot.nodes[i + sizeAt]!
+    const part = type === 'code' ? 'code' : name.startsWith('blink::NetworkResourcesData') ? 'inspector' : 'objects'
+    bytes[part] += snapshot.nodes[i + sizeAt]!
   }
-  return bytes / (1024 * 1024)
+  return { objectsMb: bytes.objects / MB, codeMb: bytes.code / MB, inspectorMb: bytes.inspector / MB }
 }
 
 async function memory(page: Page, cdp: CDPSession) {
@@ -118,8 +141,14 @@ async function memory(page: Page, cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
-  const videos = await page.locator('video').count()
-  return { nodes: metric('Nodes'), heapMb: metric('JSHeapUsedSize') / (1024 * 1024), objectsMb: await objectHeapMb(cdp), videos }
+  return {
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    v8HeapMb: metric('JSHeapUsedSize') / MB,
+    ...(await heapParts(cdp)),
+    videos: await page.locator('video').count(),
+    items: Number(await page.locator(FEED).getAttribute('data-count')),
+  }
 }
 
 const growth = (few: number, many: number) => ((many - few) / few) * 100
@@ -148,16 +177,24 @@ export async function benchFeed(): Promise<Figures> {
     await context.close()
 
     const nodeGrowth = growth(few.nodes, many.nodes)
-    const heapGrowth = growth(few.heapMb, many.heapMb)
     const objectGrowth = growth(few.objectsMb, many.objectsMb)
+    const v8Growth = growth(few.v8HeapMb, many.v8HeapMb)
+    const perItemKb = ((many.objectsMb - few.objectsMb) * 1024) / Math.max(1, many.items - few.items)
+    const mb = (n: number) => n.toFixed(2)
     const over = (percent: number) => (percent > GROWTH_BUDGET_PERCENT ? '  OVER BUDGET' : '')
+    const swipes = `after ${SWIPES_FEW} / ${SWIPES_MANY} swipes`
     return {
       [`feed first frame, ${CPU_SLOWDOWN}x CPU (median ms)`]:
         `${median.toFixed(0)} (budget ${FIRST_FRAME_BUDGET_MS}; runs ${times.map((t) => t.toFixed(0)).join(', ')})${median > FIRST_FRAME_BUDGET_MS ? '  OVER BUDGET' : ''}`,
-      [`feed DOM nodes after ${SWIPES_FEW} / ${SWIPES_MANY} swipes`]: `${few.nodes} / ${many.nodes} (${nodeGrowth.toFixed(1)} %)${over(nodeGrowth)}`,
-      [`feed heap MB after ${SWIPES_FEW} / ${SWIPES_MANY} swipes (snapshot, no code)`]: `${few.objectsMb.toFixed(2)} / ${many.objectsMb.toFixed(2)} (${objectGrowth.toFixed(1)} %)${over(objectGrowth)}`,
-      [`feed JSHeapUsedSize MB, with compiled code`]: `${few.heapMb.toFixed(2)} / ${many.heapMb.toFixed(2)} (${heapGrowth.toFixed(1)} %)`,
-      [`feed video elements after ${SWIPES_FEW} / ${SWIPES_MANY} swipes`]: `${few.videos} / ${many.videos}`,
+      [`feed DOM nodes ${swipes}`]: `${few.nodes} / ${many.nodes} (${nodeGrowth.toFixed(1)} %)${over(nodeGrowth)}`,
+      [`feed event listeners ${swipes}`]: `${few.listeners} / ${many.listeners}`,
+      [`feed heap MB ${swipes} (objects)`]:
+        `${mb(few.objectsMb)} / ${mb(many.objectsMb)} (${objectGrowth.toFixed(1)} %)${over(objectGrowth)}; ` +
+        `list ${few.items} / ${many.items} items, ${perItemKb.toFixed(2)} KB of growth per item added`,
+      [`feed V8 JSHeapUsedSize MB ${swipes}`]:
+        `${mb(few.v8HeapMb)} / ${mb(many.v8HeapMb)} (${v8Growth.toFixed(1)} %); snapshot: compiled code ` +
+        `${mb(few.codeMb)} / ${mb(many.codeMb)} and the protocol's copies ${mb(few.inspectorMb)} / ${mb(many.inspectorMb)}`,
+      [`feed video elements ${swipes}`]: `${few.videos} / ${many.videos}`,
     }
   } finally {
     await browser.close()
@@ -167,5 +204,5 @@ export async function benchFeed(): Promise<Figures> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const [name, value] of Object.entries(await benchFeed())) console.log(`${name.padEnd(48)} ${value}`)
+  for (const [name, value] of Object.entries(await benchFeed())) console.log(`${name.padEnd(52)} ${value}`)
 }
