@@ -245,6 +245,26 @@ describe('pager and index changes', () => {
     expect(videoLog(from).slice(-2)).toEqual(['seek recommend3 0', 'pause recommend3'])
   })
 
+  it.each([
+    ['the second item of the first batch', [batch(1, 2, 3)], 0, 'recommend2'],
+    ['the item preloaded after arriving on the last one', [batch(1, 2), batch(3, 4)], 1, 'recommend3'],
+  ])('%s is not rewound and paused once the user has swiped on to it', async (_name, answers, from, preloaded) => {
+    rec.systemInfo = { ...rec.systemInfo, platform: 'ios', model: 'iPhone8' }
+    batches = answers
+    const feed = await mounted()
+    if (from > 0) {
+      await vi.advanceTimersByTimeAsync(2000)
+      await restOn(feed, from)
+    }
+    const mark = rec.events.length
+    await restOn(feed, from + 1) // within the preload's delay
+    await vi.advanceTimersByTimeAsync(2000)
+    const lines = videoLog(mark).filter((line) => line.split(' ')[1] === preloaded)
+    expect(lines).toContain(`play ${preloaded}`)
+    expect(lines.filter((line) => !line.startsWith('play'))).toEqual([])
+    expect(feed.state.dataList[from + 1]!.state).toBe('play')
+  })
+
   it('dragging pauses the current item; resting on the same cell leaves it paused until a tap', async () => {
     batches = [batch(1, 2)]
     const feed = await mounted()

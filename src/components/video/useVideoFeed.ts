@@ -260,6 +260,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
       timers.later(SECOND_MUTE_MS, () => {
         second.isplay = true
         timers.later(SECOND_PRELOAD_MS, () => {
+          if (second === current()) return
           view.seek(second.viewId, 0)
           view.pause(second.viewId)
         })
@@ -326,6 +327,8 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
       after.isplay = true
       timers.later(NEXT_PLAY_MS, () => view.play(after.viewId))
       timers.replace('timeout', NEXT_PRELOAD_MS, () => {
+        // A preload ends by rewinding and pausing; not the item the user has swiped on to meanwhile.
+        if (after === current()) return
         view.seek(after.viewId, 0)
         view.pause(after.viewId)
       })
