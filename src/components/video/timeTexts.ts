@@ -17,7 +17,7 @@ export function positionText(x: number): string {
   return `${pad(roundHalfUp(minutes))}:${pad(roundHalfUp(seconds))}`
 }
 
-/** Duration text of T whole seconds, without leading zeros ("1:15", "0:45"). */
+/** Duration text of T whole seconds, without leading zeros ("1:15", "0:45"); a whole minute reads "1:0", not "0:60". */
 export function durationText(total: number): string {
   return total >= 60 ? `${Math.floor(total / 60)}:${total % 60}` : `0:${total}`
 }
