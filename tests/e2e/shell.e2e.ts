@@ -89,4 +89,12 @@ describe('app shell', () => {
     expect((await download).suggestedFilename()).toBe('heduo-2.7.22.apk')
     expect(backend.requests.find({ server: 'data', path: '/download/heduo-2.7.22.apk' })).toHaveLength(1)
   })
+
+  it('a request that gets no answer holds up no other', async () => {
+    const { page, backend } = journey
+    backend.faults.set('data', '/api/common/get_config', { kind: 'hang' })
+    await journey.open()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('heduo:location'))).toContain('南宁')
+    expect(await page.evaluate(() => localStorage.getItem('heduo:config'))).toBeNull()
+  })
 })

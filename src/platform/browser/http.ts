@@ -8,6 +8,12 @@ export const GATEWAY_URL_HEADER = 'x-gw-url'
 export const GATEWAY_COOKIE_HEADER = 'x-gw-cookie'
 export const GATEWAY_SET_COOKIE_HEADER = 'x-gw-set-cookie'
 
+/**
+ * No browser cookies go to the gateway, and nothing is cached: every request has the same address,
+ * and Chromium's cache lock would otherwise make GETs to one URL wait for each other.
+ */
+const GATEWAY_FETCH: RequestInit = { credentials: 'omit', cache: 'no-store' }
+
 export interface GatewayHttpOptions {
   /** Where the gateway listens; the same origin as the page unless a test says otherwise. */
   gatewayUrl?: string
@@ -86,7 +92,7 @@ export function createGatewayHttp(options: GatewayHttpOptions = {}): HttpPort {
         headers: gatewayHeaders(req.url, req.headers, true),
         body: req.method === 'GET' ? undefined : req.body,
         signal,
-        credentials: 'omit',
+        ...GATEWAY_FETCH,
       })
       return await toHttpResponse(response)
     } catch (error) {
@@ -107,7 +113,7 @@ export function createGatewayHttp(options: GatewayHttpOptions = {}): HttpPort {
         headers: gatewayHeaders(req.url, req.headers, false),
         body: form,
         signal,
-        credentials: 'omit',
+        ...GATEWAY_FETCH,
       })
       return await toHttpResponse(response)
     } catch (error) {
@@ -122,7 +128,7 @@ export function createGatewayHttp(options: GatewayHttpOptions = {}): HttpPort {
         method: 'GET',
         headers: gatewayHeaders(url, {}, false),
         signal: idle.signal,
-        credentials: 'omit',
+        ...GATEWAY_FETCH,
       })
       idle.touch()
       if (!response.ok || !response.body) {
