@@ -34,3 +34,12 @@ export function appLocale(language: string): AppLocale {
 export function loadMoreTexts(language: string = platform.app.language()): LoadMoreTexts {
   return LOAD_MORE_TEXTS[appLocale(language)]
 }
+
+/** A list page that failed waits for a tap on its footer instead of being asked for again at once. */
+export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
+
+/** The footer of a paged list: failed, finished, or more to come. */
+export function listFooterText(list: { error: boolean; finished: boolean }): string {
+  if (list.error) return LOAD_FAILED_TEXT
+  return list.finished ? loadMoreTexts().noMore : loadMoreTexts().loading
+}

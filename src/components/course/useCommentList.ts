@@ -3,7 +3,7 @@ import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { CourseApi } from '../../api'
 import { parseObject } from '../../api/transport'
 import { phone_login, require_login } from '../../account'
-import { loadMoreTexts } from '../../app/locale'
+import { listFooterText } from '../../app/locale'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import { asList } from './catalogue'
@@ -26,8 +26,6 @@ export const RATING_WORDS = ['非常差', '差', '一般', '好', '非常好'] a
 export const UPLOADING_TITLE = '图片上传中...'
 export const EMPTY_COMMENT_TOAST = '请填写评价内容！'
 export const COMMENTED_TOAST = '评价成功!'
-/** A page that failed waits for a tap: the list would otherwise ask again at once, and again. */
-export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
 const UPLOAD_FAILED_TOAST = '图片上传失败'
 
 export interface CommentListProps {
@@ -140,8 +138,7 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     void loadPage()
   }
 
-  // The packaged load-more footer, in the phone's language.
-  const footerText = () => (state.error ? LOAD_FAILED_TEXT : state.finished ? loadMoreTexts().noMore : loadMoreTexts().loading)
+  const footerText = () => listFooterText(state)
 
   function refresh(): void {
     if (refreshTimer !== undefined) return

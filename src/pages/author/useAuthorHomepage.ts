@@ -12,6 +12,7 @@ import { isSet } from '../../components/video/feedItem'
 import { onLoad, onShow, onUnload, type Navigator } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
+import { listFooterText } from '../../app/locale'
 
 export const DEFAULT_AUTHOR_ID = 98
 export const REFRESH_DELAY_MS = 1000
@@ -19,10 +20,6 @@ export const AUTHOR_INFO_PATH = '/api/author/info'
 export const AUTHOR_ATTENTION_PATH = '/api/author/user_attention'
 export const AUTHOR_VIDEOS_PATH = '/api/author/video_list'
 export const AUTHOR_FEED = '/pages/author/videolist?type=author&author_id='
-export const LOAD_MORE_TEXT = '正在加载...'
-export const FINISHED_TEXT = '没有更多数据了'
-/** A page that failed waits for a tap: the grid would otherwise ask again at once, and again. */
-export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
 const SOURCE = 'pages/author/homepage'
 
 export interface AuthorInfo {
@@ -149,8 +146,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
   }
 
   function footerText(): string {
-    if (state.error) return LOAD_FAILED_TEXT
-    return state.finish ? FINISHED_TEXT : LOAD_MORE_TEXT
+    return listFooterText({ error: state.error, finished: state.finish })
   }
 
   function refresh(): void {

@@ -9,14 +9,11 @@ import { warn } from '../../app/log'
 import type { VideoCardInfo } from '../../components/video/videoCard'
 import { createTimers } from '../../components/video/timers'
 import { onUnload, type Navigator } from '../../nav'
+import { listFooterText } from '../../app/locale'
 
 export const VIDEO_LIST_PATH = '/api/video/list'
 export const REFRESH_DELAY_MS = 1000
 export const SEARCH_FEED = '/pages/author/videolist?type=search&video_id='
-export const LOAD_MORE_TEXT = '正在加载...'
-export const FINISHED_TEXT = '没有更多数据了'
-/** A page that failed waits for a tap: the list would otherwise ask again at once, and again. */
-export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
 const SOURCE = 'pages/home/search'
 
 interface SearchPage {
@@ -108,8 +105,7 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
   }
 
   function footerText(): string {
-    if (state.error) return LOAD_FAILED_TEXT
-    return state.finish ? FINISHED_TEXT : LOAD_MORE_TEXT
+    return listFooterText({ error: state.error, finished: state.finish })
   }
 
   function refresh(): void {
