@@ -7,15 +7,14 @@ import { reactive } from 'vue'
 import { DataApi } from '../../api'
 import { warn } from '../../app/log'
 import { hasMobileSession, LOGIN_SCREEN, REQUIRE_LOGIN_TOAST } from '../../account/requireLogin'
-import { createTimers } from '../../components/video/timers'
 import { isSet } from '../../components/video/feedItem'
 import { onLoad, onShow, onUnload, type Navigator } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
-import { listFooterText } from '../../app/locale'
+import { REFRESH_DELAY_MS, usePagedActions } from '../shared/pagedActions'
 
 export const DEFAULT_AUTHOR_ID = 98
-export const REFRESH_DELAY_MS = 1000
+export { REFRESH_DELAY_MS }
 export const AUTHOR_INFO_PATH = '/api/author/info'
 export const AUTHOR_ATTENTION_PATH = '/api/author/user_attention'
 export const AUTHOR_VIDEOS_PATH = '/api/author/video_list'
@@ -86,7 +85,6 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     loading: false,
     error: false,
   })
-  const timers = createTimers<'refresh'>()
   // Only the latest page request's answer counts (a refresh overtakes a page on its way).
   let latestPage = 0
 
@@ -129,37 +127,6 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     }
   }
 
-  /** Scrolled to the end of the grid. */
-  function loadMore(): Promise<void> {
-    if (state.finish || state.error) {
-      state.loading = false
-      return Promise.resolve()
-    }
-    return loadPage()
-  }
-
-  /** A tap on the footer after a failed page asks for that page again. */
-  function retry(): Promise<void> {
-    if (!state.error) return Promise.resolve()
-    state.error = false
-    return loadPage()
-  }
-
-  function footerText(): string {
-    return listFooterText({ error: state.error, finished: state.finish })
-  }
-
-  function refresh(): void {
-    if (state.refreshing) return
-    state.refreshing = true
-    state.triggered = true
-    timers.replace('refresh', REFRESH_DELAY_MS, () => {
-      state.page = 1
-      state.error = false
-      void loadPage()
-    })
-  }
-
   async function toggleFollow(): Promise<void> {
     if (!hasMobileSession()) {
       await navigator.push(LOGIN_SCREEN)
@@ -182,9 +149,11 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     state.need_login = localStore.get('need_login')
   }
 
+  const { loadMore, retry, footerText, refresh, dispose } = usePagedActions(state, loadPage)
+
   onLoad((query) => void load(query))
   onShow(show)
-  onUnload(() => timers.dispose())
+  onUnload(dispose)
 
-  return { state, load, loadPage, loadMore, retry, footerText, refresh, toggleFollow, openVideo, show, dispose: timers.dispose }
+  return { state, load, loadPage, loadMore, retry, footerText, refresh, toggleFollow, openVideo, show, dispose }
 }

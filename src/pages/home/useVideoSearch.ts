@@ -7,12 +7,11 @@ import { reactive } from 'vue'
 import { DataApi } from '../../api'
 import { warn } from '../../app/log'
 import type { VideoCardInfo } from '../../components/video/videoCard'
-import { createTimers } from '../../components/video/timers'
 import { onUnload, type Navigator } from '../../nav'
-import { listFooterText } from '../../app/locale'
+import { REFRESH_DELAY_MS, usePagedActions } from '../shared/pagedActions'
 
 export const VIDEO_LIST_PATH = '/api/video/list'
-export const REFRESH_DELAY_MS = 1000
+export { REFRESH_DELAY_MS }
 export const SEARCH_FEED = '/pages/author/videolist?type=search&video_id='
 const SOURCE = 'pages/home/search'
 
@@ -45,7 +44,6 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
     searchValue: '', items: ['视频'], current: 0, list: [], page: 1, finish: false,
     triggered: false, refreshing: false, loading: false, error: false, searched: '',
   })
-  const timers = createTimers<'refresh'>()
   // Only the latest request's answer counts: a new search overtakes a page of the old words.
   let latest = 0
 
@@ -88,42 +86,13 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
     state.searchValue = ''
   }
 
-  /** Scrolled to the end of the results. */
-  function loadMore(): Promise<void> {
-    if (state.finish || state.error) {
-      state.loading = false
-      return Promise.resolve()
-    }
-    return loadPage()
-  }
-
-  /** A tap on the footer after a failed page asks for that page again. */
-  function retry(): Promise<void> {
-    if (!state.error) return Promise.resolve()
-    state.error = false
-    return loadPage()
-  }
-
-  function footerText(): string {
-    return listFooterText({ error: state.error, finished: state.finish })
-  }
-
-  function refresh(): void {
-    if (state.refreshing) return
-    state.refreshing = true
-    state.triggered = true
-    timers.replace('refresh', REFRESH_DELAY_MS, () => {
-      state.page = 1
-      state.error = false
-      void loadPage()
-    })
-  }
+  const { loadMore, retry, footerText, refresh, dispose } = usePagedActions(state, loadPage)
 
   /** Opens the search feed at a card, with the words now in the search bar. */
   function view(id: number): void {
     void navigator.push(`${SEARCH_FEED}${id}&keyword=${encodeURIComponent(state.searchValue)}`)
   }
 
-  onUnload(() => timers.dispose())
-  return { state, search, clear, loadMore, retry, footerText, refresh, view, dispose: timers.dispose }
+  onUnload(dispose)
+  return { state, search, clear, loadMore, retry, footerText, refresh, view, dispose }
 }
