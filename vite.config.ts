@@ -2,12 +2,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { vantIconFontAsFile } from './build/vantIconFont.ts'
 
 /** Vant components used in templates are imported with their own styles, per screen chunk. */
 export const vantComponents = () => Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })
 
 export default defineConfig({
-  plugins: [vue(), vantComponents()],
+  plugins: [vue(), vantComponents(), vantIconFontAsFile()],
   envPrefix: 'HEDUO_',
   build: {
     target: 'es2020',

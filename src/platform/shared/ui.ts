@@ -1,6 +1,15 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+// The styles of text toasts, loading toasts and dialogs, without Vant's icon font (about 28 KB
+// gzip): none of them shows an icon, and the font would otherwise sit in the entry download.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import { globalData } from '../../app/globalData'
 import type { ModalOptions, UiPort } from '../ports'
 
