@@ -2,7 +2,7 @@ import { DataApi } from '../api/dataApi'
 import { platform } from '../platform'
 import { localStore } from '../store/localStore'
 import { STORAGE_LAYOUT_VERSION } from '../store/records'
-import type { AppConfig, IpLocation } from '../store/records'
+import type { StoreRecords } from '../store/records'
 import { log, warn } from './log'
 import { settings } from './settings'
 
@@ -49,8 +49,8 @@ export function applyLayoutGate(): boolean {
 }
 
 /** Fetches a record in the background and stores it when it arrives; a failure stores nothing. */
-function fetchAndStore(path: string, key: 'config' | 'location'): void {
-  DataApi.get<AppConfig & IpLocation>(path).then(
+function fetchAndStore<K extends 'config' | 'location'>(path: string, key: K): void {
+  DataApi.get<StoreRecords[K]>(path).then(
     (payload) => localStore.set(key, payload),
     (failure: unknown) => log('app/app', `${path} failed`, typeof failure === 'string' ? failure : ''),
   )
