@@ -142,6 +142,31 @@ describe('author homepage', () => {
     expect(queryOf(sent('/api/author/user_attention')[0]!)).toEqual({ author_id: '101' })
   })
 
+  it.each(['answered', 'failed'] as const)('while a follow toggle is on its way further taps send nothing; once it has %s a tap sends again', async (outcome) => {
+    answers['/api/author/video_list'] = pages(1)
+    localStore.set('userinfo', { id: 10001, token: 't', mobile: '13800138000' })
+    const homepage = await opened()
+    const answerOnRequest = rec.onRequest
+    let release: () => void = () => {}
+    rec.onRequest = (req) => {
+      if (urlOf(req).pathname !== '/api/author/user_attention') return answerOnRequest(req)
+      return new Promise<HttpResponse>((resolve, reject) => {
+        release = () => (outcome === 'answered' ? resolve(reply({ code: 1, msg: 'ok', data: { isattention: 1, fans: 12861 } })) : reject(new Error('request:fail timeout')))
+      })
+    }
+    const taps = [homepage.toggleFollow(), homepage.toggleFollow()]
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('/api/author/user_attention')).toHaveLength(1)
+    release()
+    await Promise.all(taps)
+    expect(homepage.state.author_info.isattention).toBe(outcome === 'answered' ? 1 : 0)
+    rec.onRequest = answerOnRequest
+    answers['/api/author/user_attention'] = { isattention: 0, fans: 12860 }
+    await homepage.toggleFollow()
+    expect(sent('/api/author/user_attention')).toHaveLength(2)
+    expect(homepage.state.author_info).toMatchObject({ isattention: 0, fans: 12860 })
+  })
+
   it('"已关注" reads only while need_login is not set', () => {
     expect(followText({ need_login: undefined, author_info: { isattention: true } })).toBe('已关注')
     expect(followText({ need_login: '1', author_info: { isattention: 1 } })).toBe('关注')

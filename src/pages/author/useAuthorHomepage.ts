@@ -58,6 +58,8 @@ export interface AuthorHomepageState {
   loading: boolean
   /** The last page request failed; scrolling asks for no page until `retry`. */
   error: boolean
+  /** A follow toggle is on its way; taps meanwhile are ignored so one tap sends one toggle. */
+  followBusy: boolean
 }
 
 /** The query's author id, or 98 when it has none. */
@@ -84,6 +86,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     refreshing: false,
     loading: false,
     error: false,
+    followBusy: false,
   })
   // Only the latest page request's answer counts (a refresh overtakes a page on its way).
   let latestPage = 0
@@ -128,16 +131,20 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
   }
 
   async function toggleFollow(): Promise<void> {
+    if (state.followBusy) return
     if (!hasMobileSession()) {
       await navigator.push(LOGIN_SCREEN)
       platform.ui.toast(REQUIRE_LOGIN_TOAST)
       return
     }
+    state.followBusy = true
     try {
       const answer = await DataApi.get<{ isattention?: number | boolean; fans?: number } | null>(AUTHOR_ATTENTION_PATH, { author_id: state.author_id })
       state.author_info = { ...state.author_info, isattention: answer?.isattention ?? 0, fans: answer?.fans ?? state.author_info.fans }
     } catch (error) {
       warn(SOURCE, 'follow toggle failed', error)
+    } finally {
+      state.followBusy = false
     }
   }
 
