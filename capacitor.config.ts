@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
-import { SETTING_DEFAULTS } from './src/app/settingDefaults'
+import { SETTING_DEFAULTS } from './src/config/settingDefaults'
 
 /**
  * The phone shells. The native projects are generated from this file (`npx cap add android`,

@@ -4,7 +4,7 @@ import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerRespon
 import https from 'node:https'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import type { SettingName } from '../src/app/settingDefaults'
+import type { SettingName } from '../src/config/settingDefaults'
 import type { BackendUrls } from './shared/types'
 
 /**

@@ -1,4 +1,4 @@
-import { SETTING_DEFAULTS } from '../src/app/settingDefaults'
+import { SETTING_DEFAULTS } from '../src/config/settingDefaults'
 import { portsFromEnv, startBackend, type Backend } from './backend'
 import { startAppServer } from './appServer'
 import { onShutdown } from './shared/shutdown'

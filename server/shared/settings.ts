@@ -1,4 +1,4 @@
-import { SETTING_DEFAULTS } from '../../src/app/settingDefaults'
+import { SETTING_DEFAULTS } from '../../src/config/settingDefaults'
 
 /** The secrets the backend shares with the app: the same defaults, the same env overrides. */
 export interface BackendSettings {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeAccount, logout, passwordLogin, phone_login, registerAccount } from './index'
-import { CourseApi, TO_LOGIN } from '../api'
-import { reloadSettings } from '../app/settings'
+import { CourseApi } from '../api'
+import { reloadSettings } from '../config/settings'
 import { installPlatform } from '../platform'
 import { createRecordingPlatform, fetchHttp, type RecordingPlatform } from '../platform/recording'
 import { localStore } from '../store/localStore'
@@ -51,11 +51,11 @@ describe('account road against the local backend', () => {
     expect(localStore.has('userinfo')).toBe(false)
     // The old session id no longer names a session.
     localStore.set('course_userinfo', { token: backend.accounts.byPhone('13912345678')!.courseToken || 'gone' })
-    expect(await failure(CourseApi.post('/wap/login/app_logout'))).toBe(TO_LOGIN)
+    expect(await failure(CourseApi.post('/wap/login/app_logout'))).toMatchObject({ kind: 'login' })
   })
 
   it('refuses a wrong password, and compares the MD5 text', async () => {
-    expect(await failure(passwordLogin(DEMO_PHONE, 'wrong'))).toMatchObject({ step: 'course', reason: '账号或密码错误' })
+    expect(await failure(passwordLogin(DEMO_PHONE, 'wrong'))).toMatchObject({ step: 'course', reason: { kind: 'refused', msg: '账号或密码错误' } })
     await expect(passwordLogin(DEMO_PHONE, DEMO_PASSWORD)).resolves.toMatchObject({ nickname: DEMO_NICKNAME })
     const sent = backend.requests.last({ path: '/wap/login/app_login' })!
     expect(sent.query).toEqual({ account: DEMO_PHONE, pwd: md5Hex(DEMO_PASSWORD) })

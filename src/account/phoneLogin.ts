@@ -1,5 +1,5 @@
 import { CourseApi } from '../api'
-import { settings } from '../app/settings'
+import { settings } from '../config/settings'
 import { localStore } from '../store/localStore'
 import type { CourseSession } from '../store/records'
 import { phoneSign, wholeSeconds } from './signature'

@@ -1,11 +1,11 @@
 /** The three clients against the local backend over real HTTP, fault switches included. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startBackend, type Backend } from '../../server/backend'
-import { reloadSettings, settings } from '../app/settings'
+import { reloadSettings, settings } from '../config/settings'
 import { installPlatform } from '../platform'
 import { createRecordingPlatform, fetchHttp, type RecordingPlatform } from '../platform/recording'
 import { localStore } from '../store/localStore'
-import { CourseApi, TO_LOGIN } from './courseApi'
+import { CourseApi } from './courseApi'
 import { DataApi } from './dataApi'
 import { LiveApi } from './liveApi'
 
@@ -52,18 +52,18 @@ describe('the clients against the local backend', () => {
   ] as const)('DataApi: %s', async (_, fault, outcome, toasts) => {
     backend.faults.set('data', '/api/location/get_location_by_ip', fault)
     const value = await failure(DataApi.get('/api/location/get_location_by_ip'))
-    if (outcome === 'error') expect(value).toBeInstanceOf(Error)
-    else expect(value).toBe(outcome)
+    if (outcome === 'error') expect(value).toMatchObject({ kind: 'network' })
+    else expect(value).toMatchObject({ kind: 'refused', msg: outcome })
     expect(rec.toasts()).toEqual(toasts)
   })
 
   it('CourseApi: the session probe with and without a session, and refusals shown', async () => {
-    expect(await failure(CourseApi.get('/wap/index_api/login_user'))).toBe(TO_LOGIN)
+    expect(await failure(CourseApi.get('/wap/index_api/login_user'))).toMatchObject({ kind: 'login' })
     const demo = backend.accounts.byPhone('13800138000')!
     localStore.set('course_userinfo', { token: demo.courseToken })
     await expect(CourseApi.get('/wap/index_api/login_user')).resolves.toBeTruthy()
     backend.faults.set('course', '/wap/index_api/login_user', { kind: 'refuse', code: 500, msg: '系统维护中' })
-    expect(await failure(CourseApi.get('/wap/index_api/login_user'))).toBe('系统维护中')
+    expect(await failure(CourseApi.get('/wap/index_api/login_user'))).toMatchObject({ kind: 'refused', msg: '系统维护中' })
     backend.faults.set('course', '/wap/index_api/login_user', { kind: 'notJson' })
     await failure(CourseApi.get('/wap/index_api/login_user'))
     expect(rec.toasts()).toEqual(['系统维护中', '接口错误！'])
@@ -80,7 +80,7 @@ describe('the clients against the local backend', () => {
     expect(localStore.get('headCookie')).toBe(cookie)
 
     backend.faults.set('live', 'Login.UserLoginByThird', { kind: 'expired', msg: '登录状态失效' })
-    expect(await failure(LiveApi.get('Login.UserLoginByThird'))).toMatchObject({ service: 'Login.UserLoginByThird' })
+    expect(await failure(LiveApi.get('Login.UserLoginByThird'))).toMatchObject({ kind: 'expired', where: 'Login.UserLoginByThird' })
     expect(rec.toasts()).toEqual(['登录状态失效'])
   })
 

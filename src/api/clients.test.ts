@@ -3,7 +3,8 @@ import { installPlatform } from '../platform'
 import { createRecordingPlatform, type RecordingPlatform } from '../platform/recording'
 import type { HttpRequest, HttpResponse } from '../platform/ports'
 import { localStore } from '../store/localStore'
-import { CourseApi, TO_LOGIN } from './courseApi'
+import { ApiError } from './apiError'
+import { CourseApi } from './courseApi'
 import { DataApi } from './dataApi'
 import { LiveApi, wxLoginSignature } from './liveApi'
 import { Md5Hex } from './md5'
@@ -59,13 +60,14 @@ describe('DataApi', () => {
     rec.onRequest = () => reply(body)
     const call = DataApi.get('/api/x')
     if ('resolved' in outcome) await expect(call).resolves.toEqual(outcome.resolved)
-    else expect(await failure(call)).toBe(outcome.rejected)
+    else expect(await failure(call)).toMatchObject({ kind: 'refused', service: 'data', where: '/api/x', msg: outcome.rejected })
     expect(rec.toasts()).toEqual([])
   })
 
   it('shows the network toast once per failed call and rejects with the error', async () => {
     const error = await failure(DataApi.get('/api/x'))
-    expect(error).toBeInstanceOf(Error)
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error).toMatchObject({ kind: 'network' })
     expect(rec.toasts()).toEqual(['网络请求错误！'])
   })
 
@@ -97,23 +99,23 @@ describe('CourseApi', () => {
 
   it.each([
     ['code 200', { code: 200, data: { id: 3 } }, { resolved: { id: 3 } }, []],
-    ['999 as a number, with a message', { code: 999, msg: '请登录' }, { rejected: TO_LOGIN }, []],
-    ['999 as text', { code: '999' }, { rejected: TO_LOGIN }, []],
-    ['500 with a message', { code: 500, msg: '课程不存在' }, { rejected: '课程不存在' }, ['课程不存在']],
-    ['201 without a message', { code: 201, msg: '' }, { rejected: '' }, ['接口错误！']],
-    ['200 as text', { code: '200', data: 1 }, { rejected: undefined }, ['接口错误！']],
-    ['a body that is not JSON', 'Fatal error', { rejected: undefined }, ['接口错误！']],
-    ['an empty body', '', { rejected: undefined }, ['接口错误！']],
+    ['999 as a number, with a message', { code: 999, msg: '请登录' }, { rejected: { kind: 'login' } }, []],
+    ['999 as text', { code: '999' }, { rejected: { kind: 'login' } }, []],
+    ['500 with a message', { code: 500, msg: '课程不存在' }, { rejected: { kind: 'refused', msg: '课程不存在' } }, ['课程不存在']],
+    ['201 without a message', { code: 201, msg: '' }, { rejected: { kind: 'refused', msg: '' } }, ['接口错误！']],
+    ['200 as text', { code: '200', data: 1 }, { rejected: { kind: 'refused', msg: undefined } }, ['接口错误！']],
+    ['a body that is not JSON', 'Fatal error', { rejected: { kind: 'refused', msg: undefined } }, ['接口错误！']],
+    ['an empty body', '', { rejected: { kind: 'refused', msg: undefined } }, ['接口错误！']],
   ])('%s', async (_, body, outcome, toasts) => {
     rec.onRequest = () => reply(body)
     const call = CourseApi.get('/wap/special_api/info')
     if ('resolved' in outcome) await expect(call).resolves.toEqual(outcome.resolved)
-    else expect(await failure(call)).toBe(outcome.rejected)
+    else expect(await failure(call)).toMatchObject({ ...outcome.rejected, service: 'course', where: '/wap/special_api/info' })
     expect(rec.toasts()).toEqual(toasts)
   })
 
   it('shows the network toast when no answer arrives', async () => {
-    expect(await failure(CourseApi.post('/wap/login/app_logout'))).toBeInstanceOf(Error)
+    expect(await failure(CourseApi.post('/wap/login/app_logout'))).toMatchObject({ kind: 'network', where: '/wap/login/app_logout' })
     expect(rec.toasts()).toEqual(['网络请求错误！'])
   })
 
@@ -152,31 +154,29 @@ describe('LiveApi', () => {
   it.each([
     ['code 0', { data: { code: 0, info: [{ a: 1 }] } }, 'body', []],
     ['code "0"', { data: { code: '0', info: [] } }, 'body', []],
-    ['code 1001', { data: { code: 1001, msg: '房间不存在' } }, '房间不存在', []],
-    ['code 700', { data: { code: 700, msg: '登录已过期' } }, 'request', ['登录已过期']],
-    ['code "700"', { data: { code: '700', msg: '请重新登录' } }, 'request', ['请重新登录']],
-    ['code as an empty text', { data: { code: '', msg: 'x' } }, 'x', []],
-    ['a body without data', { ret: 500, msg: 'err' }, 'the body', []],
+    ['code 1001', { data: { code: 1001, msg: '房间不存在' } }, { kind: 'refused', msg: '房间不存在' }, []],
+    ['code 700', { data: { code: 700, msg: '登录已过期' } }, { kind: 'expired', msg: '登录已过期' }, ['登录已过期']],
+    ['code "700"', { data: { code: '700', msg: '请重新登录' } }, { kind: 'expired', msg: '请重新登录' }, ['请重新登录']],
+    ['code as an empty text', { data: { code: '', msg: 'x' } }, { kind: 'refused', msg: 'x' }, []],
+    ['a body without data', { ret: 500, msg: 'err' }, { kind: 'refused', msg: undefined }, []],
   ])('%s', async (_, body, outcome, toasts) => {
     rec.onRequest = () => reply(body)
     const call = LiveApi.get('Live.GetLiveInfo', { liveuid: 1 })
     if (outcome === 'body') await expect(call).resolves.toEqual(body)
-    else if (outcome === 'request') expect(await failure(call)).toEqual({ service: 'Live.GetLiveInfo', method: 'GET', params: { liveuid: 1 } })
-    else if (outcome === 'the body') expect(await failure(call)).toEqual(body)
-    else expect(await failure(call)).toBe(outcome)
+    else expect(await failure(call)).toMatchObject({ ...(outcome as object), service: 'live', where: 'Live.GetLiveInfo', body })
     expect(rec.toasts()).toEqual(toasts)
     if (toasts.length) expect(rec.events.find((e) => e.kind === 'toast')).toMatchObject({ durationMs: 3000 })
   })
 
   it('fails with the text of a body that is not JSON, and with the empty text of an empty body', async () => {
     rec.onRequest = () => reply('<html>')
-    expect(await failure(LiveApi.get('Live.getPop'))).toBe('<html>')
+    expect(await failure(LiveApi.get('Live.getPop'))).toMatchObject({ kind: 'refused', body: '<html>' })
     rec.onRequest = () => reply('')
-    expect(await failure(LiveApi.get('Live.getPop'))).toBe('')
+    expect(await failure(LiveApi.get('Live.getPop'))).toMatchObject({ kind: 'refused', body: '' })
   })
 
   it('shows its own network toast for 3000 ms', async () => {
-    expect(await failure(LiveApi.get('Live.getPop'))).toBeInstanceOf(Error)
+    expect(await failure(LiveApi.get('Live.getPop'))).toMatchObject({ kind: 'network', where: 'Live.getPop' })
     expect(rec.events).toEqual([{ kind: 'toast', text: '网络异常，请检查网络', durationMs: 3000 }])
   })
 

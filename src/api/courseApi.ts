@@ -1,12 +1,11 @@
 import { platform, type HttpMethod, type PickedFile } from '../platform'
-import { settings } from '../app/settings'
-import { warn } from '../app/log'
+import { settings } from '../config/settings'
+import { warn } from '../config/log'
 import { localStore } from '../store/localStore'
 import { NETWORK_ERROR_TOAST } from './dataApi'
+import { ApiError } from './apiError'
 import { parseObject, send, type Params } from './transport'
 
-/** The failure value of a call that found the course session missing or expired. */
-export const TO_LOGIN = 'to_login'
 export const COURSE_ERROR_TOAST = '接口错误！'
 export const UPLOAD_PATH = '/wap/auth_api/upload.html'
 
@@ -18,9 +17,9 @@ export function courseCookie(): string {
 }
 
 /**
- * The course-server client. Code 200 resolves with `data`; 999 (number or text) rejects with
- * "to_login" silently; any other body shows the server's message (or "接口错误！") and rejects
- * with `msg`; no response shows the network toast.
+ * The course-server client. Code 200 resolves with `data`; 999 (number or text) rejects with a
+ * `login` ApiError silently; any other body shows the server's message (or "接口错误！") and
+ * rejects with a `refused` one carrying `msg`; no response shows the network toast (`network`).
  */
 async function request<T = unknown>(path: string, method: HttpMethod = 'GET', params: Params = {}): Promise<T> {
   const cookie = courseCookie()
@@ -29,16 +28,16 @@ async function request<T = unknown>(path: string, method: HttpMethod = 'GET', pa
     body = (await send(settings.courseUrl + path, method, params, cookie)).body
   } catch (error) {
     platform.ui.toast(NETWORK_ERROR_TOAST)
-    throw error
+    throw new ApiError('network', 'course', path, { cause: error })
   }
   const envelope = parseObject(body)
   const code = envelope?.code
-  if (code === 999 || code === '999') throw TO_LOGIN
+  if (code === 999 || code === '999') throw new ApiError('login', 'course', path, { msg: envelope?.msg, body: envelope })
   if (code !== 200) {
     warn('api/courseApi', '接口错误:', path)
     const msg = envelope?.msg
     platform.ui.toast(typeof msg === 'string' && msg ? msg : COURSE_ERROR_TOAST)
-    throw msg
+    throw new ApiError('refused', 'course', path, { msg, body: envelope ?? body })
   }
   return envelope!.data as T
 }
@@ -59,7 +58,7 @@ async function upload(file: PickedFile): Promise<string> {
     return response.body
   } catch (error) {
     platform.ui.toast(NETWORK_ERROR_TOAST)
-    throw error
+    throw new ApiError('network', 'course', UPLOAD_PATH, { cause: error })
   }
 }
 

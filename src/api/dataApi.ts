@@ -1,6 +1,7 @@
 import { platform, type HttpMethod } from '../platform'
-import { settings } from '../app/settings'
+import { settings } from '../config/settings'
 import { localStore } from '../store/localStore'
+import { ApiError } from './apiError'
 import { parseObject, send, type Params } from './transport'
 
 export const NETWORK_ERROR_TOAST = '网络请求错误！'
@@ -13,8 +14,8 @@ export function dataCookie(): string {
 
 /**
  * The data-server client. Resolves with the envelope's `data` when `code` is the number 1;
- * rejects with `msg` on any other body (no toast: callers decide), or with the platform's
- * error when no response arrived (after the network toast).
+ * rejects with a `refused` ApiError carrying `msg` on any other body (no toast: callers decide),
+ * or with a `network` one when no response arrived (after the network toast).
  */
 async function request<T = unknown>(path: string, method: HttpMethod = 'GET', params: Params = {}): Promise<T> {
   const cookie = dataCookie()
@@ -23,11 +24,11 @@ async function request<T = unknown>(path: string, method: HttpMethod = 'GET', pa
     body = (await send(settings.dataUrl + path, method, params, cookie)).body
   } catch (error) {
     platform.ui.toast(NETWORK_ERROR_TOAST)
-    throw error
+    throw new ApiError('network', 'data', path, { cause: error })
   }
   const envelope = parseObject(body)
   if (envelope?.code === 1) return envelope.data as T
-  throw envelope?.msg
+  throw new ApiError('refused', 'data', path, { msg: envelope?.msg, body: envelope ?? body })
 }
 
 export const DataApi = {

@@ -1,5 +1,6 @@
 export { DataApi } from './dataApi'
-export { CourseApi, TO_LOGIN } from './courseApi'
+export { CourseApi } from './courseApi'
+export { ApiError, isApiError, refusalMessage, type ApiErrorKind } from './apiError'
 export { LiveApi, type LiveBody, type LiveSessionCheck } from './liveApi'
 export { Md5Hex } from './md5'
 export type { Params } from './transport'

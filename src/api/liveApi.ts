@@ -1,9 +1,10 @@
 import { platform, type HttpMethod, type PickedFile } from '../platform'
-import { settings } from '../app/settings'
-import { log } from '../app/log'
+import { settings } from '../config/settings'
+import { log } from '../config/log'
 import { localStore } from '../store/localStore'
 import type { LiveSession } from '../store/records'
 import { Md5Hex } from './md5'
+import { ApiError } from './apiError'
 import { parseObject, send, type Params } from './transport'
 
 export const LIVE_NETWORK_TOAST = '网络异常，请检查网络'
@@ -15,13 +16,6 @@ export interface LiveBody<Info = Record<string, unknown>> {
   ret?: number
   data: { code: number | string; msg?: string; info: Info[] }
   [field: string]: unknown
-}
-
-/** What a call that met code 700 fails with: the request itself. */
-export interface LiveRequest {
-  service: string
-  method: HttpMethod
-  params: Params
 }
 
 export function serviceUrl(service: string): string {
@@ -50,18 +44,18 @@ async function request<Info = Record<string, unknown>>(service: string, method: 
     response = await send(serviceUrl(service), method, params, cookie)
   } catch (error) {
     platform.ui.toast(LIVE_NETWORK_TOAST, LIVE_TOAST_MS)
-    throw error
+    throw new ApiError('network', 'live', service, { cause: error })
   }
   captureCookie(cookie, response.headers['set-cookie'])
   const body = parseObject(response.body)
   const data = body?.data
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw body ?? response.body
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new ApiError('refused', 'live', service, { body: body ?? response.body })
   const { code, msg } = data as { code?: unknown; msg?: unknown }
   if (codeValue(code) === LOGIN_EXPIRED_CODE) {
     platform.ui.toast(String(msg ?? ''), LIVE_TOAST_MS)
-    throw { service, method, params } satisfies LiveRequest
+    throw new ApiError('expired', 'live', service, { msg, body })
   }
-  if (codeValue(code) !== 0) throw msg
+  if (codeValue(code) !== 0) throw new ApiError('refused', 'live', service, { msg, body })
   return body as LiveBody<Info>
 }
 
@@ -89,7 +83,7 @@ async function wx_login(openid: string, avatar: string, nickname: string): Promi
     localStore.set('hdo_info', session)
     return session
   } catch (failure) {
-    log('api/liveApi', 'wx_login failed', typeof failure === 'string' ? failure : '')
+    log('api/liveApi', 'wx_login failed', failure instanceof ApiError ? failure.kind : '')
     return undefined
   }
 }
@@ -130,7 +124,7 @@ async function uploadImage(file: PickedFile): Promise<unknown> {
     return parseObject(response.body) ?? response.body
   } catch (error) {
     platform.ui.toast(LIVE_NETWORK_TOAST, LIVE_TOAST_MS)
-    throw error
+    throw new ApiError('network', 'live', 'Third.UploadImg', { cause: error })
   }
 }
 

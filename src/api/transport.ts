@@ -1,4 +1,4 @@
-import { settings } from '../app/settings'
+import { settings } from '../config/settings'
 import { platform, type HttpMethod, type HttpResponse } from '../platform'
 
 /** A parameter record; values are sent as texts in a query string or as JSON in a body. */

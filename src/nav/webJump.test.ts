@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '../app/settings'
+import { settings } from '../config/settings'
 import { installPlatform } from '../platform'
 import { createRecordingPlatform } from '../platform/recording'
 import { localStore } from '../store/localStore'

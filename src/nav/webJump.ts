@@ -1,4 +1,4 @@
-import { settings } from '../app/settings'
+import { settings } from '../config/settings'
 import { localStore } from '../store/localStore'
 import { navigator } from './navigator'
 

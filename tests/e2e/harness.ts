@@ -8,7 +8,8 @@ import { launchChromium, PHONE } from './browser'
 export { PHONE }
 
 const ROOT = path.resolve(import.meta.dirname, '../..')
-const DIST = path.join(ROOT, 'dist')
+/** The production build the journeys serve; HEDUO_DIST points elsewhere (side-by-side builds). */
+const DIST = process.env.HEDUO_DIST ? path.resolve(process.env.HEDUO_DIST) : path.join(ROOT, 'dist')
 
 export interface Journey {
   backend: Backend

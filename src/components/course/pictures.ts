@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 
 /** Pictures the course server hosts for the course screens. */
 export const coursePictures = {

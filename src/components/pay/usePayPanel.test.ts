@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { courseKit, type CourseKit } from '../../../tests/unit/courseKit'
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import { navigator } from '../../nav'
 import { localStore } from '../../store/localStore'
 import { h5PaymentUrl, memberOfferShown, memberSaving, offeredMethods, usePayPanel, type PayPanelProps } from './usePayPanel'

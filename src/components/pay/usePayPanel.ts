@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 import { CourseApi } from '../../api'
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import { web_jump } from '../../nav/webJump'
 import { platform } from '../../platform'
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import VideoItem from './VideoItem.vue'
 
 const card = (thumb: string) =>

@@ -3,7 +3,7 @@
  * no page number: the server answers the next batch for this device and list type.
  */
 import { DataApi } from '../../api'
-import { warn } from '../../app/log'
+import { warn } from '../../config/log'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import { toFeedItem, viewIdsFor, type FeedItem, type VideoRecord } from './feedItem'

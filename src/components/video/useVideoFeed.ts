@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 
 import { DataApi } from '../../api'
-import { warn } from '../../app/log'
+import { warn } from '../../config/log'
 import { LOGIN_SCREEN } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'

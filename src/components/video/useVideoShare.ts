@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 
 import { DataApi } from '../../api'
-import { warn } from '../../app/log'
+import { warn } from '../../config/log'
 import { platform, type WeChatScene } from '../../platform'
 import type { UserSession } from '../../store/records'
 import { localStore } from '../../store/localStore'

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 
 import { DataApi } from '../../api'
-import { warn } from '../../app/log'
+import { warn } from '../../config/log'
 import { hasMobileSession, LOGIN_SCREEN, REQUIRE_LOGIN_TOAST } from '../../account/requireLogin'
 import { isSet } from '../../components/video/feedItem'
 import { onLoad, onShow, onUnload, type Navigator } from '../../nav'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 
-import { warn } from '../../app/log'
+import { warn } from '../../config/log'
 import { decodeOnce, isWebUrl, schemeOf } from '../../components/webview/webUrl'
 import { onLoad, type ScreenQuery } from '../../nav'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import { navigator, onLoad } from '../../nav'
 import { platform } from '../../platform'
 

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 
 import { DataApi } from '../../api'
-import { warn } from '../../app/log'
+import { warn } from '../../config/log'
 import type { VideoCardInfo } from '../../components/video/videoCard'
 import { onUnload, type Navigator } from '../../nav'
 import { REFRESH_DELAY_MS, usePagedActions } from '../shared/pagedActions'

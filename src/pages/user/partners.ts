@@ -1,5 +1,5 @@
-import { warn } from '../../app/log'
-import type { PartnerRow } from '../../app/settings'
+import { warn } from '../../config/log'
+import type { PartnerRow } from '../../config/settings'
 
 export type { PartnerRow }
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 
-import { TO_LOGIN } from '../../api'
+import { refusalMessage } from '../../api'
 import { LoginFailure, loginProblem, passwordLogin } from '../../account'
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import { navigator } from '../../nav'
 import { platform } from '../../platform'
 
@@ -30,11 +30,6 @@ export function passwordPlaceholder(hint: string): string {
 /** The screen URL of an agreement page; the address is passed as it is (the web view decodes it once). */
 export function agreementScreen(agreement: Agreement): string {
   return `${COMMON_WEBVIEW}?jump=${settings.courseUrl}${AGREEMENT_PATHS[agreement]}`
-}
-
-/** The text the screen shows again after a refused course login: the server's message, if any. */
-function refusalText(reason: unknown): string | undefined {
-  return typeof reason === 'string' && reason !== '' && reason !== TO_LOGIN ? reason : undefined
 }
 
 /** The login screen: phone and password to the course server, then the data server; back on success. */
@@ -66,7 +61,7 @@ export function useLogin() {
       await navigator.back()
     } catch (error) {
       // A refused course login shows the server's message again; a refused data login shows nothing.
-      const text = error instanceof LoginFailure && error.step === 'course' ? refusalText(error.reason) : undefined
+      const text = error instanceof LoginFailure && error.step === 'course' ? refusalMessage(error.reason) : undefined
       if (text) platform.ui.toast(text)
     } finally {
       state.busy = false

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 
-import { TO_LOGIN } from '../../api'
+import { refusalMessage } from '../../api'
 import { registerAccount, registrationProblem } from '../../account'
 import { navigator, onUnload } from '../../nav'
 import { platform } from '../../platform'
@@ -33,7 +33,8 @@ export function useRegister() {
     try {
       await registerAccount(state.phone, state.password)
     } catch (reason) {
-      if (typeof reason === 'string' && reason !== '' && reason !== TO_LOGIN) platform.ui.toast(reason)
+      const text = refusalMessage(reason)
+      if (text) platform.ui.toast(text)
       state.busy = false
       return
     }

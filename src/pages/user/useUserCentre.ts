@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 import { closeAccount, logout } from '../../account'
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import { navigator, onShow } from '../../nav'
 import { web_jump } from '../../nav/webJump'
 import { platform } from '../../platform'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { Md5Hex } from '../../api'
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import { navigator } from '../../nav'
 import { installPlatform } from '../../platform'
 import type { HttpRequest, HttpResponse } from '../../platform/ports'

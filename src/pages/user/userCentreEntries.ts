@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 
 /** One grid entry: a course-server page ("/special/record" opens /wap/special/record) or a screen. */
 export interface GridEntry {

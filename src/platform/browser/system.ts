@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
 import { createSafeAreaTop } from '../shared/safeArea'
 

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { settings } from '../../app/settings'
+import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
 import { createSafeAreaTop } from '../shared/safeArea'
 

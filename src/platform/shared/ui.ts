@@ -10,7 +10,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import { globalData } from '../../app/globalData'
+import { globalData } from '../../config/globalData'
 import type { ModalOptions, UiPort } from '../ports'
 
 export const TOAST_DURATION_MS = 1500
