@@ -1,0 +1,36 @@
+/** The data server's application-wide requests: remote configuration, IP location, update check. */
+import { settings } from '../../config/settings'
+import type { AppConfig, IpLocation } from '../../store/records'
+import { DataApi } from '../dataApi'
+import { asFields } from './read'
+
+export const CONFIG_PATH = '/api/common/get_config'
+export const IP_LOCATION_PATH = '/api/location/get_location_by_ip'
+export const CHECK_VERSION_PATH = '/api/common/check_version'
+
+/** The remote configuration, stored whole as "config". */
+export async function appConfig(): Promise<AppConfig> {
+  return asFields(await DataApi.get(CONFIG_PATH)) as AppConfig
+}
+
+/** The city of the caller's IP address, stored whole as "location". */
+export async function ipLocation(): Promise<IpLocation> {
+  return asFields(await DataApi.get(IP_LOCATION_PATH)) as IpLocation
+}
+
+/** The answer of the update check. */
+export interface VersionCheck {
+  msg?: string
+  enforce?: boolean | number | string
+  downloadurl?: string
+}
+
+/** Asks whether a build newer than this one exists. */
+export async function checkVersion(version: string = settings.versionName): Promise<VersionCheck> {
+  const answer = asFields(await DataApi.get(CHECK_VERSION_PATH, { version }))
+  return {
+    msg: typeof answer.msg === 'string' ? answer.msg : undefined,
+    enforce: typeof answer.enforce === 'boolean' || typeof answer.enforce === 'number' || typeof answer.enforce === 'string' ? answer.enforce : undefined,
+    downloadurl: typeof answer.downloadurl === 'string' ? answer.downloadurl : undefined,
+  }
+}
