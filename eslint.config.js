@@ -16,7 +16,12 @@ export default tseslint.config(
       // Component names are the product's own (`Nav`, `Column` ...).
       'vue/no-reserved-component-names': 'off',
       '@typescript-eslint/no-empty-function': 'off',
-      '@typescript-eslint/only-throw-error': 'off',
     },
+  },
+  {
+    // Only Error objects are thrown (backend failures are ApiError), so every catch can read what failed.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, extraFileExtensions: ['.vue'], tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/only-throw-error': 'error' },
   },
 )
