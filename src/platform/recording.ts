@@ -1,5 +1,6 @@
 import type {
-  HttpRequest, HttpResponse, ModalOptions, Platform, PickedFile, SystemInfo, UploadRequest, VideoControl, WeChatShare,
+  HttpRequest, HttpResponse, ModalOptions, Platform, PickedFile, SocketListeners, SystemInfo, UploadRequest, VideoControl,
+  WeChatShare,
 } from './ports'
 import { createVideoRegistry } from './videoRegistry'
 
@@ -20,6 +21,25 @@ export type PlatformEvent =
   | { kind: 'hideSplash' }
   | { kind: 'video'; id: string; action: 'play' | 'pause' | 'seek'; seconds?: number }
   | { kind: 'hiddenPage'; url: string; headers: Record<string, string> }
+  | { kind: 'pusher'; id: string; action: 'create' | 'startPreview' | 'start' | 'stop' | 'switchCamera' | 'mirror' | 'release'; url?: string; mirror?: boolean }
+
+/** One connection of the recording WebSocket; the test plays the server. */
+export interface FakeSocket {
+  url: string
+  state: 'connecting' | 'open' | 'closed'
+  /** Text frames the app sent while the connection was open. */
+  sent: string[]
+  /** Whether the app closed it. */
+  closedByApp: boolean
+  /** The server accepts the connection. */
+  open(): void
+  /** The server sends a text frame. */
+  receive(text: string): void
+  /** The connection fails or is lost: an error, then the close (as browsers report it). */
+  drop(code?: number): void
+}
+
+type PusherAction = Extract<PlatformEvent, { kind: 'pusher' }>['action']
 
 type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
 
@@ -40,7 +60,13 @@ export interface RecordingPlatform extends Platform {
   /** Simulates the app coming to the foreground, going to the background, a back press. */
   emit(event: 'foreground' | 'background' | 'backButton'): void
   wechatFailure: string | null
+  /** When set, the camera preview fails with this message. */
+  pusherFailure: string | null
   pickedFiles: PickedFile[]
+  /** Every WebSocket connection the app made, oldest first. */
+  sockets: FakeSocket[]
+  /** When true, every new connection fails at once (an unreachable server). */
+  refuseSockets: boolean
   systemInfo: SystemInfo
   toasts(): string[]
   lastLoadingTitle(): string | undefined
@@ -79,7 +105,10 @@ export function createRecordingPlatform(): RecordingPlatform {
     },
     downloads: [],
     wechatFailure: 'WeChat is not installed',
+    pusherFailure: null,
     pickedFiles: [],
+    sockets: [],
+    refuseSockets: false,
     systemInfo: {
       platform: 'android', model: 'Test Phone', screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844,
       statusBarHeight: 24, deviceId: 'test-device', appVersion: '2.7.21',
@@ -160,6 +189,35 @@ export function createRecordingPlatform(): RecordingPlatform {
       seek: (id, seconds) => { const c = video.get(id); if (c) c.seek(seconds); else events.push({ kind: 'video', id, action: 'seek', seconds }) },
     },
     hiddenPage: { load: (url, headers) => { events.push({ kind: 'hiddenPage', url, headers }) } },
+    livePusher: {
+      createContext(id, _view, settings) {
+        const record = (action: PusherAction, extra: { url?: string; mirror?: boolean } = {}) => { events.push({ kind: 'pusher', id, action, ...extra }) }
+        record('create', { mirror: settings.remoteMirror })
+        return {
+          startPreview: () => { record('startPreview'); return recording.pusherFailure ? Promise.reject(new Error(recording.pusherFailure)) : Promise.resolve() },
+          start: (url) => { record('start', { url }); return Promise.resolve() },
+          stop: () => { record('stop'); return Promise.resolve() },
+          switchCamera: () => { record('switchCamera'); return Promise.resolve() },
+          setRemoteMirror: (mirror) => { record('mirror', { mirror }) },
+          release: () => { record('release') },
+        }
+      },
+    },
+    webSocket: {
+      connect(url, listeners) {
+        const socket = createFakeSocket(url, listeners)
+        recording.sockets.push(socket)
+        if (recording.refuseSockets) void Promise.resolve().then(() => socket.drop())
+        return {
+          send: (text) => { if (socket.state === 'open') socket.sent.push(text) },
+          close: () => {
+            if (socket.state === 'closed') return
+            socket.closedByApp = true
+            void Promise.resolve().then(() => socket.drop(1000))
+          },
+        }
+      },
+    },
     app: {
       onForeground: (listener) => { listeners.foreground.push(listener) },
       onBackground: (listener) => { listeners.background.push(listener) },
@@ -172,3 +230,28 @@ export function createRecordingPlatform(): RecordingPlatform {
   return recording
 }
 
+
+function createFakeSocket(url: string, listeners: SocketListeners): FakeSocket {
+  const socket: FakeSocket = {
+    url,
+    state: 'connecting',
+    sent: [],
+    closedByApp: false,
+    open() {
+      if (socket.state !== 'connecting') throw new Error(`socket ${url} is ${socket.state}`)
+      socket.state = 'open'
+      listeners.onOpen()
+    },
+    receive(text) {
+      if (socket.state !== 'open') throw new Error(`socket ${url} is ${socket.state}`)
+      listeners.onMessage(text)
+    },
+    drop(code = 1006) {
+      if (socket.state === 'closed') return
+      socket.state = 'closed'
+      if (code !== 1000) listeners.onError()
+      listeners.onClose(code)
+    },
+  }
+  return socket
+}

@@ -2,10 +2,12 @@ import type { Platform } from '../ports'
 import { createVantUi } from '../shared/ui'
 import { createVideoRegistry } from '../videoRegistry'
 import { createFrameHiddenPage } from '../shared/hiddenPage'
+import { createWebSocketPort } from '../shared/webSocket'
 import { createBrowserApp } from './app'
 import { createBrowserClipboard, createBrowserFiles, createBrowserHaptics, createBrowserWeChat } from './device'
 import { createGatewayHttp } from './http'
 import { createBrowserImagePicker } from './imagePicker'
+import { createBrowserLivePusher } from './livePusher'
 import { createWebStorage, pageStorage } from './storage'
 import { createBrowserSystem } from './system'
 
@@ -26,6 +28,8 @@ export function createBrowserPlatform(): Promise<Platform> {
     imagePicker: createBrowserImagePicker(),
     video: createVideoRegistry(),
     hiddenPage: createFrameHiddenPage(),
+    livePusher: createBrowserLivePusher(),
+    webSocket: createWebSocketPort(),
     app: createBrowserApp(),
   })
 }

@@ -4,9 +4,11 @@ import { languageFromTag } from '../shared/language'
 import { createVantUi } from '../shared/ui'
 import { createVideoRegistry } from '../videoRegistry'
 import { createFrameHiddenPage } from '../shared/hiddenPage'
+import { createWebSocketPort } from '../shared/webSocket'
 import { createCapacitorApp } from './app'
 import { createCapacitorClipboard, createCapacitorFiles, createCapacitorHaptics, createCapacitorImagePicker } from './device'
 import { createCapacitorHttp } from './http'
+import { createCapacitorLivePusher } from './livePusher'
 import { createCapacitorSystem, readDeviceFacts, setUpStatusBar } from './system'
 import { createPreferencesStorage } from './storage'
 import { createCapacitorWeChat } from './wechat'
@@ -30,6 +32,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     imagePicker: createCapacitorImagePicker(),
     video: createVideoRegistry(),
     hiddenPage: createFrameHiddenPage(),
+    livePusher: createCapacitorLivePusher(),
+    webSocket: createWebSocketPort(),
     app: createCapacitorApp(languageFromTag(languageTag)),
   }
 }
