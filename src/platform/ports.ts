@@ -162,6 +162,27 @@ export interface HiddenPagePort {
   load(url: string, headers: Record<string, string>): void
 }
 
+/** What a room socket's owner hears; attached before any frame can arrive. */
+export interface SocketListeners {
+  onOpen(): void
+  /** A text frame (binary frames are not passed on). */
+  onMessage(text: string): void
+  onError(): void
+  /** The connection is gone (also after a failed connect or `close`); fires once. */
+  onClose(code: number): void
+}
+
+export interface SocketConnection {
+  /** Sends a text frame; dropped unless the connection is open. */
+  send(text: string): void
+  close(): void
+}
+
+/** A WebSocket client (ws:/wss: addresses). */
+export interface WebSocketPort {
+  connect(url: string, listeners: SocketListeners): SocketConnection
+}
+
 export interface AppPort {
   onForeground(listener: () => void): void
   onBackground(listener: () => void): void
@@ -187,5 +208,6 @@ export interface Platform {
   imagePicker: ImagePickerPort
   video: VideoRegistry
   hiddenPage: HiddenPagePort
+  webSocket: WebSocketPort
   app: AppPort
 }
