@@ -156,6 +156,41 @@ export interface VideoRegistry {
   seek(id: string, seconds: number): void
 }
 
+/** How the camera pusher encodes and shows the picture. */
+export interface LivePusherSettings {
+  mode: 'SD' | 'HD' | 'FHD'
+  aspect: '9:16' | '3:4'
+  muted: boolean
+  enableCamera: boolean
+  autoFocus: boolean
+  beauty: number
+  whiteness: number
+  /** Whether viewers see the picture mirrored. */
+  remoteMirror: boolean
+}
+
+/** The control object of one camera pusher view. */
+export interface LivePusherContext {
+  /** Shows the camera in the view; rejects when no camera can be opened. */
+  startPreview(): Promise<void>
+  /** Starts pushing the camera to `url` (an rtmp address). */
+  start(url: string): Promise<void>
+  stop(): Promise<void>
+  /** Changes between the front and the back camera. */
+  switchCamera(): Promise<void>
+  setRemoteMirror(mirror: boolean): void
+  /** Stops pushing and the preview and lets the camera go; the context is spent afterwards. */
+  release(): void
+}
+
+/**
+ * The live-stream pusher on the camera. `view` is the element the web page shows the preview in
+ * (browsers); phones draw the camera natively and may ignore it.
+ */
+export interface LivePusherPort {
+  createContext(id: string, view: HTMLVideoElement | null, settings: LivePusherSettings): LivePusherContext
+}
+
 /** Loads a web page out of sight (a payment page that continues in another app). */
 export interface HiddenPagePort {
   /** Only http(s) addresses load; `headers` (a Referer) are sent where the platform can send them. */
@@ -208,6 +243,7 @@ export interface Platform {
   imagePicker: ImagePickerPort
   video: VideoRegistry
   hiddenPage: HiddenPagePort
+  livePusher: LivePusherPort
   webSocket: WebSocketPort
   app: AppPort
 }

@@ -20,6 +20,8 @@ export function launchChromium(): Promise<Browser> {
     args: [
       '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+      // A fake camera and microphone, granted without a prompt (the anchor room's preview).
+      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream',
     ],
   })
 }
