@@ -63,7 +63,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     accounts: createAccountStore({ defaultAvatar }),
     faults: createFaultSwitches(),
     requests: createRequestLog(),
-    state: createBackendState({ defaultAvatar }),
+    state: createBackendState({ defaultAvatar, urls }),
   }
 
   data.mount(buildDataApp(ctx))

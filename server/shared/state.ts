@@ -1,4 +1,6 @@
+import { createLiveState, type LiveState } from '../live/rooms'
 import { createLiveUserStore, type LiveUserStore } from '../live/users'
+import type { BackendUrls } from './types'
 import { createUploadStore, type UploadStore } from './uploads'
 
 /** The new build the data server offers to the version check. */
@@ -19,11 +21,13 @@ export interface BackendState {
   liveUsers: LiveUserStore
   /** Live-server session ids handed out with Set-Cookie. */
   liveSessions: Set<string>
+  /** The live server's rooms, audiences, questions, sign-ups, invitations and stored comments. */
+  live: LiveState
   /** Stored pictures of the course server (comment pictures) and the live server (room covers). */
   uploads: { course: UploadStore; live: UploadStore }
 }
 
-export function createBackendState(options: { defaultAvatar: string }): BackendState {
+export function createBackendState(options: { defaultAvatar: string; urls: BackendUrls }): BackendState {
   const state: BackendState = {
     update: null,
     offerUpdate(offer) {
@@ -33,6 +37,7 @@ export function createBackendState(options: { defaultAvatar: string }): BackendS
       state.update = null
     },
     liveUsers: createLiveUserStore(options),
+    live: createLiveState({ urls: options.urls }),
     liveSessions: new Set(),
     uploads: { course: createUploadStore(), live: createUploadStore() },
   }
