@@ -1,0 +1,97 @@
+/** The anchor room's services through the live-server client against the local backend. */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startBackend, type Backend } from '../../../server/backend'
+import { DEMO_PHONE } from '../../../server/shared/accounts'
+import { reloadSettings } from '../../config/settings'
+import { installPlatform } from '../../platform'
+import { createRecordingPlatform, fetchHttp, type RecordingPlatform } from '../../platform/recording'
+import { localStore } from '../../store/localStore'
+import {
+  createRoom, createRoomService, fetchChannels, markLive, setIssueStatus, stopRoom, uploadCover,
+} from './anchor'
+
+let backend: Backend
+let rec: RecordingPlatform
+const failure = (promise: Promise<unknown>) => promise.then(() => { throw new Error('expected a failure') }, (value: unknown) => value)
+
+beforeAll(async () => {
+  backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
+  globalThis.__HEDUO_ENV__ = { HEDUO_DATA_URL: backend.urls.data, HEDUO_COURSE_URL: backend.urls.course, HEDUO_LIVE_URL: backend.urls.live }
+  reloadSettings()
+})
+afterAll(async () => {
+  await backend.close()
+  globalThis.__HEDUO_ENV__ = undefined
+  reloadSettings()
+})
+beforeEach(async () => {
+  rec = createRecordingPlatform()
+  rec.onRequest = (req) => fetchHttp({ ...req, timeoutMs: 2000 })
+  installPlatform(rec)
+  await localStore.load(rec.storage)
+  backend.requests.clear()
+})
+
+const demo = () => {
+  const account = backend.accounts.byPhone(DEMO_PHONE)!
+  return { uid: account.dataUserId, token: account.dataToken }
+}
+
+describe('anchor services', () => {
+  it('writes the room parameters behind the service name in order, each value percent-encoded', () => {
+    expect(createRoomService({ uid: 7, token: 't k', title: '孕期&营养 100%', liveclassid: 2, thumb: 'http://h/a.png?x=1' })).toBe(
+      'Live.CreateRoom&uid=7&token=t%20k&title=%E5%AD%95%E6%9C%9F%26%E8%90%A5%E5%85%BB%20100%25&type=0&anyway=0&liveclassid=2&thumb=http%3A%2F%2Fh%2Fa.png%3Fx%3D1',
+    )
+  })
+
+  it('opens a room whose title keeps its "&", goes on air, and closes it', async () => {
+    const anchor = demo()
+    const channels = await fetchChannels()
+    expect(channels.length).toBeGreaterThan(0)
+    expect(channels[0]).toEqual({ id: expect.any(Number), name: expect.any(String) })
+
+    const room = await createRoom({ ...anchor, title: '宝宝&妈妈', liveclassid: channels[0]!.id, thumb: `${backend.urls.live}/default.jpg` })
+    expect(room.chatserver).toBe(backend.urls.chat)
+    expect(room.push).toContain('webrtc')
+    const sent = backend.requests.last({ service: 'Live.CreateRoom' })!
+    expect(sent.method).toBe('POST')
+    expect(sent.query).toMatchObject({ uid: String(anchor.uid), title: '宝宝&妈妈', type: '0', anyway: '0', liveclassid: String(channels[0]!.id) })
+    expect(backend.state.live.rooms.byStream(room.stream)).toMatchObject({ uid: anchor.uid, title: '宝宝&妈妈', status: 'created' })
+
+    await markLive(anchor, room.stream)
+    expect(backend.state.live.rooms.byStream(room.stream)?.status).toBe('live')
+    await stopRoom(anchor, room.stream)
+    expect(backend.state.live.rooms.byStream(room.stream)).toMatchObject({ status: 'ended', is_end: 1 })
+  })
+
+  it('refuses a room without a valid session with 700, shown by the client', async () => {
+    const value = await failure(createRoom({ uid: demo().uid, token: 'wrong', title: 't', liveclassid: 1, thumb: 'http://h/a.png' }))
+    expect(value).toMatchObject({ kind: 'expired' })
+    expect(rec.toasts()).toEqual(['登录信息过期，请重新登录'])
+  })
+
+  it('sets the status of a question of the anchor\'s own room only', async () => {
+    const anchor = demo()
+    const room = await createRoom({ ...anchor, title: '答疑', liveclassid: 1, thumb: `${backend.urls.live}/default.jpg` })
+    const asked = backend.state.live.questions.ask({ liveuid: anchor.uid, stream: room.stream, uid: 30001, uname: '暖暖妈妈', avatar: 'http://h/v.png', content: '能吃螃蟹吗？' })
+    await setIssueStatus(anchor, asked.id, 2)
+    expect(backend.state.live.questions.byId(asked.id)?.status).toBe(2)
+    const seedQuestion = backend.state.live.questions.ask({ liveuid: 8801, stream: 'x', uid: 1, uname: 'a', avatar: '', content: 'q' })
+    expect(await failure(setIssueStatus(anchor, seedQuestion.id, 3))).toMatchObject({ kind: 'refused' })
+    expect(backend.state.live.questions.byId(seedQuestion.id)?.status).toBe(1)
+  })
+
+  it('uploads a cover and yields its address; a refused upload fails', async () => {
+    rec.onUpload = async (req) => {
+      const form = new FormData()
+      form.append(req.fieldName, req.file.blob!, req.file.name)
+      const response = await fetch(req.url, { method: 'POST', body: form })
+      return { status: response.status, headers: {}, body: await response.text() }
+    }
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+    const url = await uploadCover({ name: 'c.png', previewUrl: '', blob: new Blob([png], { type: 'image/png' }) })
+    expect(url).toMatch(new RegExp(`^${backend.urls.live}/`))
+    rec.onUpload = () => ({ status: 200, headers: {}, body: '{"ret":200,"data":{"code":1002,"msg":"no","info":[]}}' })
+    expect(await failure(uploadCover({ name: 'c.png', previewUrl: '' }))).toMatchObject({ kind: 'refused', msg: 'no' })
+  })
+})
