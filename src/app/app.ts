@@ -1,4 +1,5 @@
-import { DataApi } from '../api/dataApi'
+import { refusalMessage } from '../api/apiError'
+import { appConfig, checkVersion, ipLocation, type VersionCheck } from '../api/data/common'
 import { platform } from '../platform'
 import { localStore } from '../store/localStore'
 import { STORAGE_LAYOUT_VERSION } from '../store/records'
@@ -12,13 +13,6 @@ export const UPDATE_TITLE = '提示'
 export const DOWNLOAD_START_TITLE = '正在下载'
 export const DOWNLOAD_DONE_TOAST = '下载成功'
 export const DOWNLOAD_FAILED_TOAST = '下载失败'
-
-/** The answer of the version check. */
-export interface VersionCheck {
-  msg?: string
-  enforce?: boolean | number | string
-  downloadurl?: string
-}
 
 export interface AppDeps {
   /** Opens a screen and resolves once it is open. */
@@ -49,10 +43,10 @@ export function applyLayoutGate(): boolean {
 }
 
 /** Fetches a record in the background and stores it when it arrives; a failure stores nothing. */
-function fetchAndStore<K extends 'config' | 'location'>(path: string, key: K): void {
-  DataApi.get<StoreRecords[K]>(path).then(
+function fetchAndStore<K extends 'config' | 'location'>(key: K, fetch: () => Promise<StoreRecords[K]>): void {
+  fetch().then(
     (payload) => localStore.set(key, payload),
-    (failure: unknown) => log('app/app', `${path} failed`, typeof failure === 'string' ? failure : ''),
+    (failure: unknown) => log('app/app', `${key} fetch failed`, refusalMessage(failure) ?? ''),
   )
 }
 
@@ -83,18 +77,20 @@ export async function downloadUpdate(url: string): Promise<void> {
 
 /** Asks the data server for a newer build and offers it; a refusal ends the check silently. */
 export async function checkForUpdate(): Promise<void> {
-  let answer: VersionCheck | undefined
+  let answer: VersionCheck
   try {
-    answer = await DataApi.get<VersionCheck>('/api/common/check_version', { version: settings.versionName })
-  } catch {
+    answer = await checkVersion(settings.versionName)
+  } catch (failure) {
+    // Refused, or no network (toasted by the client): no dialog, nothing to offer.
+    log('app/app', 'version check ended', refusalMessage(failure) ?? '')
     return
   }
   const confirmed = await platform.ui.modal({
     title: UPDATE_TITLE,
-    content: answer?.msg ?? '',
-    showCancel: !isEnforced(answer?.enforce),
+    content: answer.msg ?? '',
+    showCancel: !isEnforced(answer.enforce),
   })
-  if (confirmed && answer?.downloadurl) await downloadUpdate(answer.downloadurl)
+  if (confirmed && answer.downloadurl) await downloadUpdate(answer.downloadurl)
 }
 
 /** The application object: launch once per process, an update check on every return to the foreground. */
@@ -105,8 +101,8 @@ export function createApp(deps: AppDeps) {
       if (hadSession) {
         deps.push(LOGIN_PATH).then(() => platform.ui.toast(SESSION_EXPIRED_TOAST), () => {})
       }
-      fetchAndStore('/api/common/get_config', 'config')
-      fetchAndStore('/api/location/get_location_by_ip', 'location')
+      fetchAndStore('config', appConfig)
+      fetchAndStore('location', ipLocation)
     },
     onShow(): Promise<void> {
       return checkForUpdate()

@@ -8,14 +8,24 @@ export const CONFIG_PATH = '/api/common/get_config'
 export const IP_LOCATION_PATH = '/api/location/get_location_by_ip'
 export const CHECK_VERSION_PATH = '/api/common/check_version'
 
-/** The remote configuration, stored whole as "config". */
+/** The remote configuration, stored whole as "config" (a known field of the wrong type is left out). */
 export async function appConfig(): Promise<AppConfig> {
-  return asFields(await DataApi.get(CONFIG_PATH)) as AppConfig
+  const { course_url, app_share_url, ...rest } = asFields(await DataApi.get(CONFIG_PATH))
+  return {
+    ...rest,
+    ...(typeof course_url === 'string' ? { course_url } : {}),
+    ...(typeof app_share_url === 'string' ? { app_share_url } : {}),
+  }
 }
 
-/** The city of the caller's IP address, stored whole as "location". */
+/** The city of the caller's IP address, stored whole as "location" (a known field of the wrong type is left out). */
 export async function ipLocation(): Promise<IpLocation> {
-  return asFields(await DataApi.get(IP_LOCATION_PATH)) as IpLocation
+  const { name, id, ...rest } = asFields(await DataApi.get(IP_LOCATION_PATH))
+  return {
+    ...rest,
+    ...(typeof name === 'string' ? { name } : {}),
+    ...(typeof id === 'number' || typeof id === 'string' ? { id } : {}),
+  }
 }
 
 /** The answer of the update check. */

@@ -1,25 +1,5 @@
-/** The video records of the data server's lists and the FeedItems the feed makes of them. */
-
-/** A video record of `/api/video/list`, as far as the app reads it. */
-export interface VideoRecord {
-  id: number
-  title?: string
-  tags?: string
-  path?: string
-  thumb?: string
-  admin_id?: number
-  author_nickname?: string
-  author_avatar?: string
-  likes_num?: number
-  collect_num?: number
-  comment_num?: number
-  share_num?: number
-  view_num?: number
-  /** Flags arrive as 0/1 or false/true. */
-  islikes?: number | boolean
-  iscollect?: number | boolean
-  isattention?: number | boolean
-}
+/** The FeedItems the feed makes of the data server's video records. */
+import type { VideoRecord } from '../../api/data/video'
 
 /** "play" is given when an item becomes current or a seek resumes it, "continue" when a tap resumes it. */
 export type PlayState = 'play' | 'pause' | 'continue'
@@ -55,40 +35,33 @@ export interface FeedItem {
   share_num: number
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
-/** 0 and false (and an absent flag) alike mean "not set". */
-export const isSet = (value: unknown) => value === true || value === 1 || value === '1'
-
 export function toFeedItem(record: VideoRecord, viewId: string): FeedItem {
-  const title = text(record.title)
-  const tags = text(record.tags)
   return {
     _id: record.id,
     viewId,
-    username: text(record.author_nickname),
-    href: text(record.author_avatar),
-    title: text(record.author_nickname),
-    msg: title + tags,
-    tags,
+    username: record.author_nickname,
+    href: record.author_avatar,
+    title: record.author_nickname,
+    msg: record.title + record.tags,
+    tags: record.tags,
     state: 'pause',
-    like: isSet(record.islikes),
-    like_n: count(record.likes_num),
-    iscollect: isSet(record.iscollect),
-    collect_num: count(record.collect_num),
-    sms_n: count(record.comment_num),
-    src: text(record.path),
-    thumb: text(record.thumb),
-    playNumber: count(record.view_num),
+    like: record.islikes,
+    like_n: record.likes_num,
+    iscollect: record.iscollect,
+    collect_num: record.collect_num,
+    sms_n: record.comment_num,
+    src: record.path,
+    thumb: record.thumb,
+    playNumber: record.view_num,
     playIng: false,
     isShowimage: false,
     isShowProgressBarTime: false,
     isplay: true,
-    userID: count(record.admin_id),
-    video_title: title,
-    video_thumb: text(record.thumb),
-    isattention: isSet(record.isattention),
-    share_num: count(record.share_num),
+    userID: record.admin_id,
+    video_title: record.title,
+    video_thumb: record.thumb,
+    isattention: record.isattention,
+    share_num: record.share_num,
   }
 }
 
@@ -97,7 +70,7 @@ export function toFeedItem(record: VideoRecord, viewId: string): FeedItem {
  * feed does not de-duplicate), and two views of one id would steer each other's player, so a
  * repeat gets "_" and its number of earlier copies.
  */
-export function viewIdsFor(type: string, existing: readonly FeedItem[], records: readonly VideoRecord[]): string[] {
+export function viewIdsFor(type: string, existing: readonly FeedItem[], records: readonly { id: number }[]): string[] {
   const seen = new Map<number, number>()
   for (const item of existing) seen.set(item._id, (seen.get(item._id) ?? 0) + 1)
   return records.map((record) => {

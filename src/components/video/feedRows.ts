@@ -2,14 +2,14 @@
  * The feed's list module: one batch of FeedItems of a list type from the data server. A batch has
  * no page number: the server answers the next batch for this device and list type.
  */
-import { DataApi } from '../../api'
+import { refusalMessage } from '../../api'
+import { ipLocation } from '../../api/data/common'
+import { videoBatch } from '../../api/data/video'
 import { warn } from '../../config/log'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
-import { toFeedItem, viewIdsFor, type FeedItem, type VideoRecord } from './feedItem'
+import { toFeedItem, viewIdsFor, type FeedItem } from './feedItem'
 
-export const VIDEO_LIST_PATH = '/api/video/list'
-export const IP_LOCATION_PATH = '/api/location/get_location_by_ip'
 const SOURCE = 'components/video/feedRows'
 
 export interface FeedOptions {
@@ -23,17 +23,19 @@ export async function nearCity(): Promise<string> {
   const stored = localStore.get('location')?.name
   if (stored) return stored
   try {
-    const location = await DataApi.get<{ name?: string } | null>(IP_LOCATION_PATH)
-    if (location) localStore.set('location', location)
-    return location?.name ?? ''
+    const location = await ipLocation()
+    localStore.set('location', location)
+    return location.name ?? ''
   } catch (error) {
-    warn(SOURCE, 'ip location failed', error)
+    // The near list still goes out, with city "": the server picks its videos without one.
+    warn(SOURCE, 'ip location failed', refusalMessage(error) ?? error)
     return ''
   }
 }
 
+/** The list request's parameters besides the list type. */
 export async function feedParams(type: string, options: FeedOptions): Promise<Record<string, unknown>> {
-  const params: Record<string, unknown> = { list_type: type, deviceId: platform.system.info().deviceId }
+  const params: Record<string, unknown> = { deviceId: platform.system.info().deviceId }
   if (type === 'near') params.city = await nearCity()
   if (type === 'author' || type === 'search') params.video_id = options.frist_video_id
   if (type === 'author') params.author_id = options.author_id
@@ -43,16 +45,15 @@ export async function feedParams(type: string, options: FeedOptions): Promise<Re
 
 /**
  * Resolves with the next FeedItems (view ids counted after `existing`), or with nothing when the
- * request failed.
+ * request failed (logged; a lost network was toasted by the client).
  */
 export async function fetch_feed_rows(type: string, options: FeedOptions, existing: readonly FeedItem[] = []): Promise<FeedItem[] | undefined> {
   try {
-    const payload = await DataApi.get<{ data?: VideoRecord[] } | null>(VIDEO_LIST_PATH, await feedParams(type, options))
-    const records = Array.isArray(payload?.data) ? payload.data.filter((r) => r && typeof r.id === 'number') : []
+    const records = await videoBatch(type, await feedParams(type, options))
     const ids = viewIdsFor(type, existing, records)
     return records.map((record, n) => toFeedItem(record, ids[n]!))
   } catch (error) {
-    warn(SOURCE, 'get_video_error', error)
+    warn(SOURCE, 'get_video_error', refusalMessage(error) ?? error)
     return undefined
   }
 }

@@ -4,35 +4,19 @@
  */
 import { reactive } from 'vue'
 
-import { DataApi } from '../../api'
+import { isApiError, refusalMessage } from '../../api'
+import { addComment, commentPage, type CommentRecord } from '../../api/data/comments'
 import { warn } from '../../config/log'
 import { LOGIN_SCREEN } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import { LOGIN_GATE_TOAST } from './useVideoFeed'
 
-export const COMMENT_LIST_PATH = '/api/video/comment_list'
-export const COMMENT_ADD_PATH = '/api/video/add_comment'
 export const EMPTY_COMMENT_TOAST = '请输入评论内容'
 export const COMMENT_SENT_TOAST = '评论成功'
 export const COMMENT_FAILED_TOAST = '评论失败，请稍后再试'
 export const COMMENT_MAX_CHARS = 200
 const SOURCE = 'components/video/CommentPanel'
-
-export interface CommentRecord {
-  id: number
-  nickname: string
-  avatar: string
-  content: string
-  create_time: string
-}
-
-interface CommentPage {
-  data?: CommentRecord[]
-  total?: number
-  current_page?: number
-  last_page?: number
-}
 
 export interface CommentPanelState {
   videoId: number
@@ -76,12 +60,11 @@ export function useCommentPanel(host: CommentPanelHost) {
     state.loading = true
     state.failed = false
     try {
-      const answer = await DataApi.get<CommentPage | null>(COMMENT_LIST_PATH, { video_id: state.videoId, page })
+      const answer = await commentPage(state.videoId, page)
       if (asked !== generation) return
-      const rows = Array.isArray(answer?.data) ? answer.data : []
-      state.comments = page === 1 ? rows : [...state.comments, ...rows]
-      state.total = answer?.total ?? state.comments.length
-      state.finished = (answer?.current_page ?? page) >= (answer?.last_page ?? page)
+      state.comments = page === 1 ? answer.comments : [...state.comments, ...answer.comments]
+      state.total = answer.total ?? state.comments.length
+      state.finished = answer.last
       if (!state.finished) state.page = page + 1
     } catch (error) {
       if (asked !== generation) return
@@ -107,19 +90,19 @@ export function useCommentPanel(host: CommentPanelHost) {
     state.sending = true
     const asked = generation
     try {
-      const answer = await DataApi.post<{ comment?: CommentRecord } | null>(COMMENT_ADD_PATH, { video_id: state.videoId, content })
+      const comment = await addComment(state.videoId, content)
       state.draft = ''
-      if (asked === generation && answer?.comment) {
-        state.comments = [answer.comment, ...state.comments]
+      if (asked === generation && comment) {
+        state.comments = [comment, ...state.comments]
         state.total += 1
       }
       host.posted()
       platform.ui.toast(COMMENT_SENT_TOAST)
     } catch (error) {
       warn(SOURCE, 'comment failed', error)
-      // A refusal carries the server's reason (too long, not allowed); a lost network was toasted by the client.
-      if (typeof error === 'string' && error) platform.ui.toast(error)
-      else if (error === undefined) platform.ui.toast(COMMENT_FAILED_TOAST)
+      // A refusal carries the server's reason (too long, not allowed) or else gets the general one;
+      // a lost network was toasted by the client.
+      if (isApiError(error, 'refused')) platform.ui.toast(refusalMessage(error) ?? COMMENT_FAILED_TOAST)
     } finally {
       state.sending = false
     }

@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { installPlatform } from '../../platform'
-import type { HttpRequest, HttpResponse } from '../../platform/ports'
-import { createRecordingPlatform, type PlatformEvent, type RecordingPlatform } from '../../platform/recording'
+import type { PlatformEvent, RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
-import { captionText, snapshotUrl, viewIdsFor, type FeedItem, type VideoRecord } from './feedItem'
+import { dataKit, NO_NETWORK, queryOf, refuse, type DataKit } from '../../../tests/unit/dataKit'
+import { captionText, snapshotUrl, viewIdsFor, type FeedItem } from './feedItem'
 import { fetch_feed_rows } from './feedRows'
 import { durationText, paddedDuration, positionText } from './timeTexts'
 import {
   cellIndex, feedGeometry, INDEX_COMMIT_MS, LOGIN_GATE_TOAST, useVideoFeed, type FeedHost, type FeedInputs, type SharePayload,
 } from './useVideoFeed'
 
+/** A video record as the server sends it. */
+type WireVideo = Record<string, unknown> & { id: number }
+
+let kit: DataKit
 let rec: RecordingPlatform
 /** The batches the list answers, in order; an exhausted queue answers an empty batch. */
-let batches: VideoRecord[][]
+let batches: WireVideo[][]
 let actionAnswers: Record<string, unknown>
 type Push = (url: string) => Promise<boolean>
 let host: FeedHost & {
@@ -23,12 +26,9 @@ let host: FeedHost & {
 
 const USER = { id: 10001, token: 't1', mobile: '13800138000' }
 const BOX = 794 // 844 − 50 on the home feed of an Android phone
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(body) })
-const urlOf = (req: HttpRequest) => new URL(req.url)
-const sent = (path: string) => (rec.requests as HttpRequest[]).filter((r) => urlOf(r).pathname === path)
-const queryOf = (req: HttpRequest) => Object.fromEntries(urlOf(req).searchParams)
+const sent = (path: string) => kit.sent(path)
 
-const record = (id: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
+const record = (id: number, extra: Record<string, unknown> = {}): WireVideo => ({
   id, title: `视频${id}`, tags: '#育儿', path: `http://m/v${id}.mp4`, thumb: `http://m/c${id}.jpg`, admin_id: 98,
   author_nickname: '禾朵育儿课堂', author_avatar: 'http://m/a98.jpg', likes_num: 10, collect_num: 5, comment_num: 3,
   share_num: 2, view_num: 100, islikes: 0, iscollect: 0, isattention: 0, ...extra,
@@ -59,19 +59,20 @@ async function restOn(feed: ReturnType<typeof useVideoFeed>, index: number) {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  rec = createRecordingPlatform()
-  installPlatform(rec)
-  await localStore.load(rec.storage)
   batches = []
   actionAnswers = {}
-  rec.onRequest = (req) => {
-    const path = urlOf(req).pathname
-    if (path === '/api/video/list') return reply({ code: 1, data: { data: batches.shift() ?? [] } })
-    if (path === '/api/location/get_location_by_ip') return reply({ code: 1, data: { name: '南宁市', id: 450100 } })
-    const action = queryOf(req).action ?? path
-    if (action in actionAnswers) return reply({ code: 1, data: actionAnswers[action] })
-    throw new Error('request:fail no network')
+  /** The answer set for an action (by name, or by path for the follow); without one there is no network. */
+  const actionAnswer = (key: string) => {
+    if (key in actionAnswers) return actionAnswers[key]
+    throw new Error(NO_NETWORK)
   }
+  kit = await dataKit({
+    '/api/video/list': () => ({ data: batches.shift() ?? [] }),
+    '/api/location/get_location_by_ip': { name: '南宁市', id: 450100 },
+    '/api/video/video_action': (params: Record<string, unknown>) => actionAnswer(String(params.action)),
+    '/api/video/follow_author': () => actionAnswer('/api/video/follow_author'),
+  })
+  rec = kit.rec
   const push = vi.fn<Push>().mockResolvedValue(true)
   host = { navigator: { push }, push, emitShare: vi.fn(), scrollToIndex: vi.fn() }
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -132,7 +133,7 @@ describe('first batch', () => {
     const empty = await mounted()
     expect(empty.state).toMatchObject({ status: 'empty', refreshing: false })
 
-    rec.onRequest = () => reply({ code: 0, msg: '服务器忙' })
+    kit.routes['/api/video/list'] = refuse('服务器忙')
     const failed = await mounted()
     expect(failed.state.status).toBe('failed')
     expect(console.warn).toHaveBeenCalledWith('[components/video/feedRows]', 'get_video_error', '服务器忙')
@@ -665,8 +666,7 @@ describe('fetch_feed_rows', () => {
   })
 
   it('"near" goes out with city "" when the IP location fails', async () => {
-    const answer = rec.onRequest
-    rec.onRequest = (req) => (urlOf(req).pathname.includes('location') ? reply({ code: 0, msg: 'no' }) : answer(req))
+    kit.routes['/api/location/get_location_by_ip'] = refuse('no')
     await fetch_feed_rows('near', {})
     expect(listQuery().city).toBe('')
   })

@@ -5,12 +5,12 @@
  */
 import { reactive } from 'vue'
 
-import { DataApi } from '../../api'
+import { followAuthor, videoAction } from '../../api/data/video'
 import { warn } from '../../config/log'
 import { LOGIN_SCREEN } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
-import { isSet, type FeedItem, type PlayState } from './feedItem'
+import type { FeedItem, PlayState } from './feedItem'
 import { fetch_feed_rows, type FeedOptions } from './feedRows'
 import { durationSeconds, durationText, paddedDuration, positionText, roundHalfUp } from './timeTexts'
 import { createTimers } from './timers'
@@ -46,8 +46,6 @@ export const LOGIN_GATE_TOAST = '请登录后再操作'
 export const AUTOPLAY_ON_TEXT = '开启自动播放'
 export const AUTOPLAY_OFF_TEXT = '关闭自动播放'
 export const AUTHOR_HOMEPAGE = '/pages/author/homepage?author_id='
-export const VIDEO_ACTION_PATH = '/api/video/video_action'
-export const FOLLOW_AUTHOR_PATH = '/api/video/follow_author'
 
 /** iPhones whose screens keep the full height (no notch allowance). */
 const FULL_HEIGHT_IPHONES = ['iPhone6', 'iPhone6s', 'iPhone7', 'iPhone8']
@@ -455,18 +453,15 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     return false
   }
 
-  function videoAction(target: FeedItem, action: 'likes' | 'collect') {
-    return DataApi.get<{ islikes?: unknown; iscollect?: unknown } | null>(VIDEO_ACTION_PATH, {
-      video_id: target._id, action, duration: 0, share_user_id: 0,
-    })
-  }
+  // A failed action changes no counter or flag and is only logged: a lost network was toasted by
+  // the client, and a refusal has nothing the user could act on.
 
   /** A double tap likes; it never removes a like. */
   async function doubleLike(): Promise<void> {
     const target = current()
     if (!target || !(await passLoginGate()) || target.like) return
     try {
-      await videoAction(target, 'likes')
+      await videoAction(target._id, 'likes')
       target.like_n += 1
       target.like = true
     } catch (error) {
@@ -478,8 +473,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     const target = current()
     if (!target || !(await passLoginGate())) return
     try {
-      const answer = await videoAction(target, 'likes')
-      const liked = isSet(answer?.islikes)
+      const liked = (await videoAction(target._id, 'likes')).islikes
       target.like_n += liked ? 1 : -1
       target.like = liked
     } catch (error) {
@@ -491,8 +485,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     const target = current()
     if (!target || !(await passLoginGate())) return
     try {
-      const answer = await videoAction(target, 'collect')
-      const collected = isSet(answer?.iscollect)
+      const collected = (await videoAction(target._id, 'collect')).iscollect
       target.collect_num += collected ? 1 : -1
       target.iscollect = collected
     } catch (error) {
@@ -505,7 +498,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     const target = current()
     if (!target || !(await passLoginGate()) || target.isattention) return
     try {
-      await DataApi.get(FOLLOW_AUTHOR_PATH, { author_id: target.userID })
+      await followAuthor(target.userID)
       target.isattention = true
     } catch (error) {
       warn(SOURCE, 'follow failed', error)

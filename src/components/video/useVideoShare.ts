@@ -5,13 +5,13 @@
  */
 import { reactive } from 'vue'
 
-import { DataApi } from '../../api'
+import { videoAction } from '../../api/data/video'
 import { warn } from '../../config/log'
 import { platform, type WeChatScene } from '../../platform'
 import type { UserSession } from '../../store/records'
 import { localStore } from '../../store/localStore'
 import { SHARE_CIRCLE, SHARE_FRIEND, type ShareTarget } from '../share/shareTargets'
-import { VIDEO_ACTION_PATH, type SharePayload } from './useVideoFeed'
+import type { SharePayload } from './useVideoFeed'
 
 export const SHARE_SHEET_TITLE = '分享到'
 export const SHARE_URL_MISSING_TOAST = '分享暂不可用，请稍后再试'
@@ -76,9 +76,10 @@ export function useVideoShare(host: VideoShareHost) {
       return
     }
     try {
-      await DataApi.get(VIDEO_ACTION_PATH, { video_id: record.video_id, action: 'share', duration: 0, share_user_id: 0 })
+      await videoAction(record.video_id, 'share')
       host.sharedOn()?.update_share_num()
     } catch (error) {
+      // The share itself went out; only its count is missing (a lost network was toasted by the client).
       warn(SOURCE, 'share action failed', error)
     }
   }

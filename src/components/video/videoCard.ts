@@ -1,14 +1,3 @@
-/** The video records the search screen's cards show. */
-export interface VideoCardInfo {
-  id: number
-  title?: string
-  thumb?: string
-  author_avatar?: string
-  author_nickname?: string
-  collect_num?: number
-  likes_num?: number
-}
-
 /** A cover that is empty or only the media host's address is no cover. */
 export function hasCover(thumb: string | undefined, mediaHost: string): boolean {
   const trimmed = (thumb ?? '').trim().replace(/\/+$/, '')

@@ -4,10 +4,10 @@
  */
 import { reactive } from 'vue'
 
-import { DataApi } from '../../api'
+import { authorInfo, authorVideos, toggleAttention, type AuthorInfo, type AuthorVideo } from '../../api/data/author'
+import { isSet } from '../../api/data/read'
 import { warn } from '../../config/log'
 import { hasMobileSession, LOGIN_SCREEN, REQUIRE_LOGIN_TOAST } from '../../account/requireLogin'
-import { isSet } from '../../components/video/feedItem'
 import { onLoad, onShow, onUnload, type Navigator } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
@@ -15,32 +15,8 @@ import { REFRESH_DELAY_MS, usePagedActions } from '../shared/pagedActions'
 
 export const DEFAULT_AUTHOR_ID = 98
 export { REFRESH_DELAY_MS }
-export const AUTHOR_INFO_PATH = '/api/author/info'
-export const AUTHOR_ATTENTION_PATH = '/api/author/user_attention'
-export const AUTHOR_VIDEOS_PATH = '/api/author/video_list'
 export const AUTHOR_FEED = '/pages/author/videolist?type=author&author_id='
 const SOURCE = 'pages/author/homepage'
-
-export interface AuthorInfo {
-  avatar?: string
-  fans?: number
-  nickname?: string
-  intro?: string
-  isattention?: number | boolean
-}
-
-export interface AuthorVideo {
-  id: number
-  thumb: string
-  view_num: number
-}
-
-interface VideoPage {
-  data?: AuthorVideo[]
-  total?: number
-  current_page?: number
-  last_page?: number
-}
 
 export interface AuthorHomepageState {
   author_id: number
@@ -98,7 +74,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
 
   async function loadInfo(): Promise<void> {
     try {
-      state.author_info = (await DataApi.get<AuthorInfo | null>(AUTHOR_INFO_PATH, { author_id: state.author_id })) ?? {}
+      state.author_info = await authorInfo(state.author_id)
     } catch (error) {
       warn(SOURCE, 'author info failed', error)
     }
@@ -109,13 +85,12 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     const page = state.page
     state.loading = true
     try {
-      const answer = await DataApi.get<VideoPage | null>(AUTHOR_VIDEOS_PATH, { author_id: state.author_id, page })
+      const answer = await authorVideos(state.author_id, page)
       if (asked !== latestPage) return
-      const rows = Array.isArray(answer?.data) ? answer.data : []
-      state.items = [`视频(${answer?.total ?? 0})`]
-      state.video_list = page === 1 ? rows : [...state.video_list, ...rows]
+      state.items = [`视频(${answer.total})`]
+      state.video_list = page === 1 ? answer.videos : [...state.video_list, ...answer.videos]
       // A reload of page 1 reopens the paging its answer allows.
-      if ((answer?.current_page ?? page) >= (answer?.last_page ?? page)) state.finish = true
+      if (answer.last) state.finish = true
       else {
         state.finish = false
         state.page = page + 1
@@ -139,8 +114,8 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     }
     state.followBusy = true
     try {
-      const answer = await DataApi.get<{ isattention?: number | boolean; fans?: number } | null>(AUTHOR_ATTENTION_PATH, { author_id: state.author_id })
-      state.author_info = { ...state.author_info, isattention: answer?.isattention ?? 0, fans: answer?.fans ?? state.author_info.fans }
+      const answer = await toggleAttention(state.author_id)
+      state.author_info = { ...state.author_info, isattention: answer.isattention, fans: answer.fans ?? state.author_info.fans }
     } catch (error) {
       warn(SOURCE, 'follow toggle failed', error)
     } finally {

@@ -4,21 +4,14 @@
  */
 import { reactive } from 'vue'
 
-import { DataApi } from '../../api'
+import { searchVideos, type VideoCardInfo } from '../../api/data/video'
 import { warn } from '../../config/log'
-import type { VideoCardInfo } from '../../components/video/videoCard'
 import { onUnload, type Navigator } from '../../nav'
 import { REFRESH_DELAY_MS, usePagedActions } from '../shared/pagedActions'
 
-export const VIDEO_LIST_PATH = '/api/video/list'
 export { REFRESH_DELAY_MS }
 export const SEARCH_FEED = '/pages/author/videolist?type=search&video_id='
 const SOURCE = 'pages/home/search'
-
-interface SearchPage {
-  data?: VideoCardInfo[]
-  has_more?: boolean | number
-}
 
 export interface VideoSearchState {
   searchValue: string
@@ -53,13 +46,12 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
     const words = page === 1 ? state.searchValue : state.searched
     state.loading = true
     try {
-      const answer = await DataApi.get<SearchPage | null>(VIDEO_LIST_PATH, { list_type: 'search', keyword: words, page })
+      const answer = await searchVideos(words, page)
       if (asked !== latest) return
-      const rows = Array.isArray(answer?.data) ? answer.data : []
-      state.list = page === 1 ? rows : [...state.list, ...rows]
+      state.list = page === 1 ? answer.videos : [...state.list, ...answer.videos]
       state.searched = words
       // Page 1 of new words reopens the paging its answer allows.
-      if (answer?.has_more === true || answer?.has_more === 1) {
+      if (answer.hasMore) {
         state.finish = false
         state.page = page + 1
       } else {

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
 
-import { DataApi } from '../../api'
+import { refusalMessage } from '../../api'
+import { sendComplaint } from '../../api/data/complaint'
+import { warn } from '../../config/log'
 import { navigator, onLoad } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 
-export const COMPLAINT_PATH = '/api/live_client/complaint'
 export const DETAIL_MAX_LENGTH = 500
 export const COMPLAINT_TYPES = ['低俗色情', '不良行为', '有害信息', '不实信息', '违规营销', '诈骗信息'] as const
 
@@ -61,7 +62,7 @@ export function useComplaint() {
     }
     state.sending = true
     try {
-      await DataApi.post(COMPLAINT_PATH, {
+      await sendComplaint({
         // Without a course session (the room requires one) the complaint goes out as user 0.
         uid: localStore.get('course_userinfo')?.userinfo?.uid ?? 0,
         live_title: state.room.title,
@@ -69,8 +70,9 @@ export function useComplaint() {
         type: state.types.join(','),
         detail: state.detail,
       })
-    } catch {
+    } catch (error) {
       // Refused: no message, the input stays for another try; a network failure has its toast.
+      warn('pages/live/complaint', 'complaint failed', refusalMessage(error) ?? error)
       state.sending = false
       return
     }
