@@ -39,7 +39,7 @@ const failure = (promise: Promise<unknown>) => promise.then(() => { throw new Er
 describe('account road against the local backend', () => {
   it('registers, logs in with both steps, probes the session, logs out, and is then refused with 999', async () => {
     await registerAccount('13912345678', 'Pass1234')
-    expect(await failure(registerAccount('13912345678', 'Other'))).toBe('该手机号已注册')
+    expect(await failure(registerAccount('13912345678', 'Other'))).toMatchObject({ kind: 'refused', msg: '该手机号已注册' })
 
     const user = await passwordLogin('13912345678', 'Pass1234')
     expect(user).toMatchObject({ mobile: '13912345678', nickname: '禾朵用户5678' })

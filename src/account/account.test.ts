@@ -128,7 +128,7 @@ describe('passwordLogin', () => {
     answers = { '/wap/login/app_login': { code: 400, msg: '账号或密码错误' } }
     const failure = await passwordLogin('13800138000', 'bad').catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(LoginFailure)
-    expect(failure).toMatchObject({ step: 'course', reason: '账号或密码错误' })
+    expect(failure).toMatchObject({ step: 'course', reason: { kind: 'refused', msg: '账号或密码错误' } })
     expect(localStore.has('course_userinfo')).toBe(false)
     expect(sent('/api/user/login_by_phone')).toHaveLength(0)
   })
@@ -168,7 +168,7 @@ describe('phone_login', () => {
 
   it('leaves out the location when none is stored, and stores nothing when refused', async () => {
     answers = { '/wap/login/phoneLoginApi': { code: 400, msg: '签名错误' } }
-    await expect(phone_login('13800138000', '')).rejects.toBe('签名错误')
+    await expect(phone_login('13800138000', '')).rejects.toMatchObject({ kind: 'refused', msg: '签名错误' })
     const query = queryOf(sent('/wap/login/phoneLoginApi')[0]!)
     expect(query).not.toHaveProperty('location')
     expect(query.spread_uid).toBe('0')

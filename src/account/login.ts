@@ -1,15 +1,13 @@
-import { CourseApi, DataApi, Md5Hex } from '../api'
+import { Md5Hex } from '../api'
+import { appLogin, appRegister } from '../api/course/account'
+import { loginByPhone } from '../api/data/user'
 import { localStore } from '../store/localStore'
 import type { CourseSession, UserSession } from '../store/records'
 
-export const COURSE_LOGIN_PATH = '/wap/login/app_login'
-export const DATA_LOGIN_PATH = '/api/user/login_by_phone'
-export const REGISTER_PATH = '/wap/login/app_register'
-
-/** Which step of the two-step login refused, with the client's rejection value. */
+/** Which step of the two-step login refused, with the client's `ApiError`. */
 export class LoginFailure extends Error {
   constructor(readonly step: 'course' | 'data', readonly reason: unknown) {
-    super(`login refused at the ${step} step`)
+    super(`login refused at the ${step} step`, { cause: reason })
   }
 }
 
@@ -22,14 +20,14 @@ export class LoginFailure extends Error {
 export async function passwordLogin(phone: string, password: string): Promise<UserSession> {
   let course: CourseSession
   try {
-    course = await CourseApi.get<CourseSession>(COURSE_LOGIN_PATH, { account: phone, pwd: Md5Hex(password) })
+    course = await appLogin(phone, Md5Hex(password))
   } catch (reason) {
     throw new LoginFailure('course', reason)
   }
   localStore.set('course_userinfo', course)
   let user: UserSession
   try {
-    user = await DataApi.get<UserSession>(DATA_LOGIN_PATH, { phone: course?.userinfo?.phone })
+    user = await loginByPhone(course.userinfo?.phone)
   } catch (reason) {
     throw new LoginFailure('data', reason)
   }
@@ -39,5 +37,5 @@ export async function passwordLogin(phone: string, password: string): Promise<Us
 
 /** Creates the account on the course server; nothing is stored on the phone. */
 export async function registerAccount(phone: string, password: string): Promise<void> {
-  await CourseApi.post(REGISTER_PATH, { account: phone, pwd: Md5Hex(password) })
+  await appRegister(phone, Md5Hex(password))
 }

@@ -1,13 +1,11 @@
-import { CourseApi } from '../api'
+import { phoneLoginApi, type PhoneLoginQuery } from '../api/course/account'
 import { settings } from '../config/settings'
 import { localStore } from '../store/localStore'
 import type { CourseSession } from '../store/records'
 import { phoneSign, wholeSeconds } from './signature'
 
-export const PHONE_LOGIN_PATH = '/wap/login/phoneLoginApi'
-
 /** The query of a phone login. `location` is the stored record; the client sends it as JSON text. */
-export function phoneLoginParams(phone: string, openid: string, spreadUid: number, nowMs: number) {
+export function phoneLoginParams(phone: string, openid: string, spreadUid: number, nowMs: number): PhoneLoginQuery {
   const timestamp = wholeSeconds(nowMs)
   return {
     openid,
@@ -26,7 +24,7 @@ export function phoneLoginParams(phone: string, openid: string, spreadUid: numbe
  * course client's toast, and nothing is stored.
  */
 export async function phone_login(phone: string, openid: string, spread_uid = 0): Promise<CourseSession> {
-  const session = await CourseApi.get<CourseSession>(PHONE_LOGIN_PATH, phoneLoginParams(phone, openid, spread_uid, Date.now()))
+  const session = await phoneLoginApi(phoneLoginParams(phone, openid, spread_uid, Date.now()))
   localStore.set('course_userinfo', session)
   return session
 }
