@@ -1,7 +1,6 @@
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import path from 'node:path'
-import { createGateway, envForBackend } from './gateway'
+import { createAppFiles, envForBackend, listenOn, startGateways, type GatewayPorts } from './gateway'
 import { closeServer, urlHost } from './shared/listen'
 import type { BackendUrls } from './shared/types'
 
@@ -12,31 +11,43 @@ export interface AppServerOptions {
   backend: { urls: BackendUrls }
   /** 0 = a free port. */
   port?: number
+  /** The gateway of the n-th backend origin listens on `gatewayBasePort` + n; 0 (default) = free ports. */
+  gatewayBasePort?: number
   host?: string
   distDir?: string
 }
 
 export interface AppServer {
   url: string
+  /** The port of each backend origin's gateway, on the same host. */
+  gateways: GatewayPorts
   close(): Promise<void>
 }
 
-/** Serves the built app and the gateway to the backend on one port. */
-export function startAppServer(options: AppServerOptions): Promise<AppServer> {
+/** Serves the built app on one port and a gateway for each backend origin on a port of its own. */
+export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const { urls } = options.backend
   const host = options.host ?? '127.0.0.1'
-  const gateway = createGateway({
-    backends: [urls.data, urls.course, urls.live, urls.chat],
+  let gateways: GatewayPorts = {}
+  const files = createAppFiles({
     distDir: options.distDir ?? DEFAULT_DIST_DIR,
     env: envForBackend(urls),
+    gateways: () => gateways,
   })
-  const server = createServer((req, res) => gateway(req, res))
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject)
-      const { port } = server.address() as AddressInfo
-      resolve({ url: `http://${urlHost(host)}:${port}`, close: () => closeServer(server) })
-    })
-  })
+  const server = createServer((req, res) => files(req, res))
+  const port = await listenOn(server, options.port ?? 0, host)
+  try {
+    const started = await startGateways({ urls, host, basePort: options.gatewayBasePort, pagePort: () => port })
+    gateways = started.ports
+    return {
+      url: `http://${urlHost(host)}:${port}`,
+      gateways,
+      close: async () => {
+        await Promise.all([closeServer(server), started.close()])
+      },
+    }
+  } catch (error) {
+    await closeServer(server)
+    throw error
+  }
 }

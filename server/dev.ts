@@ -1,25 +1,22 @@
 import path from 'node:path'
 import { createServer, type Plugin } from 'vite'
 import { portsFromEnv, startBackend } from './backend'
-import { createGateway, envForBackend, injectEnv } from './gateway'
+import { envForBackend, injectEnv, startGateways, type GatewayPorts } from './gateway'
 import { onShutdown } from './shared/shutdown'
 
-/** `npm run dev`: the local backend and Vite's dev server, with the gateway at /__gw. */
+/** `npm run dev`: the local backend, Vite's dev server, and a gateway for each backend on a free port. */
 const DEFAULT_DEV_PORT = 5173
 const ROOT = path.resolve(import.meta.dirname, '..')
 
 const backend = await startBackend({ ports: portsFromEnv() })
 const { urls } = backend
 const env = envForBackend(urls)
-const gateway = createGateway({ backends: [urls.data, urls.course, urls.live, urls.chat] })
+/** Filled once Vite listens; index.html is first asked for after that. */
+const gatewayPorts: GatewayPorts = {}
 
 const heduoBackend: Plugin = {
   name: 'heduo-backend',
-  configureServer(server) {
-    // Before Vite's own middlewares; everything but /__gw goes on to them.
-    server.middlewares.use((req, res, next) => gateway(req, res, next))
-  },
-  transformIndexHtml: (html) => injectEnv(html, env),
+  transformIndexHtml: (html) => injectEnv(html, env, gatewayPorts),
 }
 
 const port = process.env.PORT && /^\d+$/.test(process.env.PORT) ? Number(process.env.PORT) : DEFAULT_DEV_PORT
@@ -30,10 +27,16 @@ const vite = await createServer({
   plugins: [heduoBackend],
 })
 await vite.listen()
+// The gateways take pages of the port Vite ended up on, on the host name Vite serves.
+const address = vite.httpServer?.address()
+const pagePort = typeof address === 'object' && address ? address.port : port
+const gateways = await startGateways({ urls, host: typeof address === 'object' && address ? address.address : 'localhost', pagePort: () => pagePort })
+Object.assign(gatewayPorts, gateways.ports)
 console.log(`backend: data ${urls.data}, course ${urls.course}, live ${urls.live}`)
 vite.printUrls()
 
 onShutdown(async () => {
   await vite.close()
+  await gateways.close()
   await backend.close()
 })

@@ -1,11 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
+import net, { type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startAppServer, type AppServer } from './appServer'
 import { startBackend, type Backend } from './backend'
+import { createGateway } from './gateway'
+import { closeServer } from './shared/listen'
 import { DEMO_PHONE } from './shared/accounts'
 
 const INDEX_HTML = '<!doctype html><html><head><!--heduo-env--></head><body><div id="app"></div></body></html>'
@@ -32,8 +35,20 @@ afterAll(async () => {
 })
 afterEach(() => backend.requests.clear())
 
+/** The gateway of the target's backend (the data server's for targets of no backend). */
+function gatewayOf(url: string): string {
+  let origin = ''
+  try {
+    origin = new URL(url).origin
+  } catch {
+    // A relative target: any gateway refuses it.
+  }
+  const port = app.gateways[origin] ?? app.gateways[new URL(backend.urls.data).origin]
+  return `http://127.0.0.1:${port}/__gw`
+}
+
 function viaGateway(url: string, init: { method?: string; cookie?: string; headers?: Record<string, string>; body?: BodyInit } = {}) {
-  return fetch(`${app.url}/__gw`, {
+  return fetch(gatewayOf(url), {
     method: init.method ?? 'GET',
     headers: { 'x-gw-url': url, 'x-gw-cookie': init.cookie ?? '', ...init.headers },
     body: init.body,
@@ -87,14 +102,103 @@ describe('gateway', () => {
     expect(backend.requests.last({ path: '/wap/auth_api/upload.html' })?.body).toEqual({ file: { name: 'comment.png', type: 'image/png', size: png.length } })
   })
 
-  it('answers a network failure with a cut connection when the backend is unreachable', async () => {
-    const gone = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
-    const lonely = await startAppServer({ backend: gone, port: 0, distDir: dist })
-    await gone.close()
-    await expect(fetch(`${lonely.url}/__gw`, { headers: { 'x-gw-url': `${gone.urls.data}/api/common/get_config` } })).rejects.toThrow()
-    await lonely.close()
+  it.each([
+    ['cannot be reached', 'refused'],
+    ['cuts the connection after reading the request', 'reset'],
+  ])('answers 502 of its own, marked x-gw-error, when the backend %s', async (_case, reason) => {
+    let received = 0
+    const rude = net.createServer((socket) => {
+      socket.once('data', () => { received++; socket.destroy() })
+    })
+    const port = await new Promise<number>((resolve) => rude.listen(0, '127.0.0.1', () => resolve((rude.address() as AddressInfo).port)))
+    if (reason === 'refused') await new Promise((resolve) => rude.close(resolve))
+    const target = `http://127.0.0.1:${port}/api/video/add_comment`
+    const gateway = await startGatewayFor(target)
+    const response = await fetch(gateway.url, { method: 'POST', headers: { 'x-gw-url': target, 'content-type': 'application/json' }, body: '{"content":"谢谢"}' })
+    expect(response.status).toBe(502)
+    expect(response.headers.get('x-gw-error')).toBe(reason)
+    expect(received).toBe(reason === 'reset' ? 1 : 0)
+    await gateway.close()
+    rude.close()
+  })
+
+  it('answers 504 of its own when the backend stays silent', async () => {
+    backend.faults.set('data', '/api/common/get_config', { kind: 'hang', once: true })
+    const target = `${backend.urls.data}/api/common/get_config`
+    const gateway = await startGatewayFor(target, 50)
+    const response = await fetch(gateway.url, { headers: { 'x-gw-url': target } })
+    expect(response.status).toBe(504)
+    expect(response.headers.get('x-gw-error')).toBe('timeout')
+    await gateway.close()
+  })
+
+  it.each(['PUT', 'DELETE', 'PATCH'])('refuses %s and forwards nothing', async (method) => {
+    const response = await viaGateway(`${backend.urls.data}/api/common/get_config`, { method })
+    expect(response.status).toBe(405)
+    expect(backend.requests.entries).toEqual([])
+  })
+
+  it('refuses a target that carries a user name or password', async () => {
+    const target = new URL(`${backend.urls.data}/api/common/get_config`)
+    target.username = 'user'
+    target.password = 'pass'
+    expect((await viaGateway(target.href)).status).toBe(400)
+    expect(backend.requests.entries).toEqual([])
   })
 })
+
+describe('a gateway for each backend', () => {
+  it('listens on a port of its own for each backend origin, and index.html names them', async () => {
+    const origins = [backend.urls.data, backend.urls.course, backend.urls.live].map((url) => new URL(url).origin)
+    expect(Object.keys(app.gateways).sort()).toEqual([...origins].sort())
+    expect(new Set(Object.values(app.gateways)).size).toBe(3)
+    const html = await (await fetch(app.url + '/')).text()
+    const json = /window\.__HEDUO_GATEWAYS__=(\{.*?\})<\/script>/.exec(html)?.[1]
+    expect(JSON.parse(json!)).toEqual(app.gateways)
+  })
+
+  it('lets the app\'s page call it from the app\'s port: preflight, then an answer it may read', async () => {
+    const page = app.url.replace('127.0.0.1', 'localhost')
+    const url = gatewayOf(backend.urls.live).replace('127.0.0.1', 'localhost')
+    const preflight = await fetch(url, {
+      method: 'OPTIONS',
+      headers: { origin: page, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-gw-url, x-gw-cookie, content-type' },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(page)
+    expect(preflight.headers.get('access-control-allow-methods')).toBe('GET, POST')
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('x-gw-url, x-gw-cookie, content-type')
+    const response = await fetch(url, { headers: { origin: page, 'x-gw-url': `${backend.urls.live}/appapi/?service=Live.checkLive` } })
+    expect(response.headers.get('access-control-allow-origin')).toBe(page)
+    expect(response.headers.get('access-control-expose-headers')).toContain('x-gw-set-cookie')
+    expect(response.headers.get('access-control-expose-headers')).toContain('x-gw-error')
+  })
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['another port of the host', 'http://127.0.0.1:1'],
+  ])('refuses a page of %s', async (_case, origin) => {
+    const response = await fetch(gatewayOf(backend.urls.data), { headers: { origin, 'x-gw-url': `${backend.urls.data}/api/common/get_config` } })
+    expect(response.status).toBe(403)
+    expect(response.headers.get('access-control-allow-origin')).toBeNull()
+    expect(backend.requests.entries).toEqual([])
+  })
+
+  it('refuses a preflight for a method it does not forward', async () => {
+    const response = await fetch(gatewayOf(backend.urls.data), {
+      method: 'OPTIONS', headers: { origin: app.url, 'access-control-request-method': 'DELETE' },
+    })
+    expect(response.status).toBe(405)
+  })
+})
+
+/** A lone gateway that may forward to the target's origin. */
+async function startGatewayFor(target: string, upstreamIdleMs?: number) {
+  const handler = createGateway({ backends: [target], upstreamIdleMs })
+  const server = http.createServer((req, res) => handler(req, res))
+  const port = await new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)))
+  return { url: `http://127.0.0.1:${port}/__gw`, close: () => closeServer(server) }
+}
 
 describe('the built app', () => {
   it('serves index.html with the backend addresses injected, uncached, for unknown routes too', async () => {
@@ -103,7 +207,7 @@ describe('the built app', () => {
       expect(response.headers.get('cache-control')).toBe('no-cache')
       const html = await response.text()
       expect(html).not.toContain('<!--heduo-env-->')
-      const json = /window\.__HEDUO_ENV__=(\{.*?\})<\/script>/.exec(html)?.[1]
+      const json = /window\.__HEDUO_ENV__=(\{.*?\});/.exec(html)?.[1]
       expect(JSON.parse(json!)).toEqual({
         HEDUO_DATA_URL: backend.urls.data, HEDUO_COURSE_URL: backend.urls.course, HEDUO_LIVE_URL: backend.urls.live, HEDUO_CHAT_URL: backend.urls.chat,
       })

@@ -2,10 +2,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { resolveObjectURL } from 'node:buffer'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createGatewayHttp } from './http'
+import { createGatewayHttp, injectedGateways } from './http'
 
 /** What the stand-in gateway received. */
 interface Seen {
+  url: string
   method: string
   headers: IncomingMessage['headers']
   body: Buffer
@@ -26,7 +27,7 @@ async function readAll(req: IncomingMessage): Promise<Buffer> {
 
 /** Answers by the target path, as the gateway would after forwarding to a backend. */
 async function gateway(req: IncomingMessage, res: ServerResponse) {
-  seen.push({ method: req.method ?? '', headers: req.headers, body: await readAll(req) })
+  seen.push({ url: req.url ?? '', method: req.method ?? '', headers: req.headers, body: await readAll(req) })
   const target = new URL(String(req.headers['x-gw-url']))
   switch (target.pathname) {
     case '/json':
@@ -38,6 +39,10 @@ async function gateway(req: IncomingMessage, res: ServerResponse) {
     case '/empty':
       res.writeHead(204)
       return res.end()
+    case '/dropped':
+      // The gateway's own answer: the backend cut the connection without a byte.
+      res.writeHead(502, { 'content-type': 'text/plain', 'x-gw-error': 'reset' })
+      return res.end('backend gave no answer: reset')
     case '/silent':
       return // never answers
     case '/file':
@@ -135,6 +140,43 @@ describe('requests through the gateway', () => {
     const part = form.get('file') as File
     expect(part.name).toBe('cover.png')
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([137, 80, 78, 71])
+  })
+})
+
+describe('the gateway\'s answer that the backend gave none', () => {
+  const http = () => createGatewayHttp({ gatewayUrl })
+  const blob = new Blob([new Uint8Array([1])], { type: 'image/png' })
+
+  it.each([
+    ['a request', () => http().request({ url: `${BACKEND}/dropped`, method: 'POST', headers: {}, body: '{}', timeoutMs: 5000 }), /^request:fail .*reset/],
+    ['an upload', () => http().upload({ url: `${BACKEND}/dropped`, fieldName: 'file', file: { name: 'a.png', previewUrl: 'blob:x', blob }, headers: {}, timeoutMs: 5000 }), /^uploadFile:fail .*reset/],
+    ['a download', () => http().download(`${BACKEND}/dropped`, () => {}, 5000).done, /^downloadFile:fail .*reset/],
+  ])('fails %s as a network failure, not as an answer', async (_case, call, message) => {
+    await expect(call()).rejects.toThrow(message)
+  })
+})
+
+describe('a gateway for each backend', () => {
+  it('sends each request to the gateway of its target\'s origin, others to the fallback', async () => {
+    const http = createGatewayHttp({ gatewayUrl, gateways: { 'http://course.test': `${gatewayUrl}?via=course` } })
+    await http.request({ url: 'http://course.test/json', method: 'GET', headers: {}, timeoutMs: 5000 })
+    await http.request({ url: `${BACKEND}/json`, method: 'GET', headers: {}, timeoutMs: 5000 })
+    expect(seen.map((s) => s.url)).toEqual(['/__gw?via=course', '/__gw'])
+  })
+
+  it('reads the gateways index.html names as ports on the page\'s own host', () => {
+    globalThis.__HEDUO_GATEWAYS__ = { 'http://127.0.0.1:7101': 8081, 'http://127.0.0.1:7102': 8082 }
+    const location = { protocol: 'http:', hostname: '192.168.1.20' }
+    Object.defineProperty(globalThis, 'location', { value: location, configurable: true })
+    try {
+      expect(injectedGateways()).toEqual({
+        'http://127.0.0.1:7101': 'http://192.168.1.20:8081/__gw',
+        'http://127.0.0.1:7102': 'http://192.168.1.20:8082/__gw',
+      })
+    } finally {
+      globalThis.__HEDUO_GATEWAYS__ = undefined
+      Reflect.deleteProperty(globalThis, 'location')
+    }
   })
 })
 

@@ -2,11 +2,22 @@ import type { DownloadTask, HttpPort, HttpRequest, HttpResponse, UploadRequest }
 import { downloadFileName } from '../shared/fileName'
 import { createProgressReporter } from '../shared/progress'
 
-/** The app's same-origin gateway, which forwards to the backends with the cookie text we give. */
+/**
+ * The app's gateway, which forwards to the backends with the cookie text we give. Each backend has
+ * its own gateway origin (a port of the page's host, told by index.html), so a slow backend holds up
+ * no call to another one: a browser opens at most six connections to one origin.
+ */
 export const GATEWAY_PATH = '/__gw'
 export const GATEWAY_URL_HEADER = 'x-gw-url'
 export const GATEWAY_COOKIE_HEADER = 'x-gw-cookie'
 export const GATEWAY_SET_COOKIE_HEADER = 'x-gw-set-cookie'
+/** Marks the gateway's own answer when the backend gave none (refused, reset, timed out). */
+export const GATEWAY_ERROR_HEADER = 'x-gw-error'
+
+declare global {
+  /** The port of each backend origin's gateway, written into index.html by the server of the app. */
+  var __HEDUO_GATEWAYS__: Record<string, number> | undefined
+}
 
 /**
  * No browser cookies go to the gateway, and nothing is cached: every request has the same address,
@@ -15,10 +26,31 @@ export const GATEWAY_SET_COOKIE_HEADER = 'x-gw-set-cookie'
 const GATEWAY_FETCH: RequestInit = { credentials: 'omit', cache: 'no-store' }
 
 export interface GatewayHttpOptions {
-  /** Where the gateway listens; the same origin as the page unless a test says otherwise. */
+  /** The gateway of each backend origin; by default the ports index.html names, on the page's host. */
+  gateways?: Readonly<Record<string, string>>
+  /** The gateway of any other target; the page's own origin unless a test says otherwise. */
   gatewayUrl?: string
   /** Called with every object URL of a finished download, to name the file when it is opened. */
   onDownloaded?(path: string, fileName: string): void
+}
+
+/** The gateways index.html names, as URLs on the host the page was loaded from. */
+export function injectedGateways(): Record<string, string> {
+  const ports = globalThis.__HEDUO_GATEWAYS__ ?? {}
+  const page = globalThis.location as Location | undefined
+  if (!page) return {}
+  const gateways: Record<string, string> = {}
+  for (const [origin, port] of Object.entries(ports)) {
+    // location.hostname keeps the brackets of an IPv6 address.
+    gateways[origin] = `${page.protocol}//${page.hostname}:${port}${GATEWAY_PATH}`
+  }
+  return gateways
+}
+
+/** The gateway's own answer that the backend gave none: a network failure, as if none had come. */
+function throwIfNoAnswer(response: Response): void {
+  const reason = response.headers.get(GATEWAY_ERROR_HEADER)
+  if (reason !== null) throw new Error(`the backend gave no answer (${reason})`)
 }
 
 /** An Error whose message says what failed, in the app's "operation:fail reason" form. */
@@ -82,18 +114,21 @@ async function readBody(body: ReadableStream<Uint8Array>, onChunk: (bytes: numbe
 
 /** The HTTP port of a browser: every request goes through the gateway. */
 export function createGatewayHttp(options: GatewayHttpOptions = {}): HttpPort {
-  const gatewayUrl = options.gatewayUrl ?? GATEWAY_PATH
+  const fallback = options.gatewayUrl ?? GATEWAY_PATH
+  const gateways = options.gateways ?? injectedGateways()
+  const gatewayFor = (url: string) => gateways[new URL(url).origin] ?? fallback
 
   async function request(req: HttpRequest): Promise<HttpResponse> {
     const signal = AbortSignal.timeout(req.timeoutMs)
     try {
-      const response = await fetch(gatewayUrl, {
+      const response = await fetch(gatewayFor(req.url), {
         method: req.method,
         headers: gatewayHeaders(req.url, req.headers, true),
         body: req.method === 'GET' ? undefined : req.body,
         signal,
         ...GATEWAY_FETCH,
       })
+      throwIfNoAnswer(response)
       return await toHttpResponse(response)
     } catch (error) {
       throw failure('request', error, signal)
@@ -108,13 +143,14 @@ export function createGatewayHttp(options: GatewayHttpOptions = {}): HttpPort {
     const signal = AbortSignal.timeout(req.timeoutMs)
     try {
       // No content-type of our own: the browser writes the multipart boundary.
-      const response = await fetch(gatewayUrl, {
+      const response = await fetch(gatewayFor(req.url), {
         method: 'POST',
         headers: gatewayHeaders(req.url, req.headers, false),
         body: form,
         signal,
         ...GATEWAY_FETCH,
       })
+      throwIfNoAnswer(response)
       return await toHttpResponse(response)
     } catch (error) {
       throw failure('uploadFile', error, signal)
@@ -124,13 +160,14 @@ export function createGatewayHttp(options: GatewayHttpOptions = {}): HttpPort {
   async function downloadTo(url: string, onProgress: (percent: number) => void, timeoutMs: number) {
     const idle = idleTimeout(timeoutMs)
     try {
-      const response = await fetch(gatewayUrl, {
+      const response = await fetch(gatewayFor(url), {
         method: 'GET',
         headers: gatewayHeaders(url, {}, false),
         signal: idle.signal,
         ...GATEWAY_FETCH,
       })
       idle.touch()
+      throwIfNoAnswer(response)
       if (!response.ok || !response.body) {
         // An error page is not the file: no progress, no file.
         await response.arrayBuffer()
