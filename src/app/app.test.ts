@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '../platform'
-import { createRecordingPlatform, type RecordingPlatform } from '../platform/recording'
-import type { HttpRequest, HttpResponse } from '../platform/ports'
+import type { RecordingPlatform } from '../platform/recording'
+import type { HttpRequest } from '../platform/ports'
 import { localStore } from '../store/localStore'
+import { dataKit, refuse, type DataKit, type Route } from '../../tests/unit/dataKit'
 import { createApp } from './app'
 
+let kit: DataKit
 let rec: RecordingPlatform
 let pushed: string[]
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-/** Answers data-server paths with envelopes; anything unlisted has no network. */
-function serve(routes: Record<string, unknown>) {
-  rec.onRequest = (req: HttpRequest): HttpResponse => {
-    const path = new URL(req.url).pathname
-    if (!(path in routes)) throw new Error('request:fail')
-    return { status: 200, headers: {}, body: JSON.stringify(routes[path]) }
-  }
+/** Answers only these data-server paths; anything unlisted has no network. */
+function serve(routes: Record<string, Route>) {
+  kit.routes = routes
 }
 
 async function launch(stored: Record<string, unknown>) {
@@ -28,14 +25,13 @@ async function launch(stored: Record<string, unknown>) {
   return app
 }
 
-beforeEach(() => {
-  rec = createRecordingPlatform()
-  installPlatform(rec)
-  pushed = []
-  serve({
-    '/api/common/get_config': { code: 1, data: { course_url: 'http://c', app_share_url: 'http://s/share' } },
-    '/api/location/get_location_by_ip': { code: 1, data: { name: '南宁市', id: 450100 } },
+beforeEach(async () => {
+  kit = await dataKit({
+    '/api/common/get_config': { course_url: 'http://c', app_share_url: 'http://s/share' },
+    '/api/location/get_location_by_ip': { name: '南宁市', id: 450100 },
   })
+  rec = kit.rec
+  pushed = []
 })
 
 describe('launch gate', () => {
@@ -62,7 +58,7 @@ describe('launch gate', () => {
   })
 
   it('stores nothing when the fetches are refused or fail', async () => {
-    serve({ '/api/common/get_config': { code: 0, msg: 'no' } })
+    serve({ '/api/common/get_config': refuse('no') })
     await launch({ version: '2.7.11', location: { name: '旧' } })
     expect(localStore.get('config')).toBeUndefined()
     expect(localStore.get('location')).toEqual({ name: '旧' })
@@ -72,7 +68,7 @@ describe('launch gate', () => {
 
 describe('update check', () => {
   const offer = (enforce: unknown) => serve({
-    '/api/common/check_version': { code: 1, data: { msg: '发现新版本', enforce, downloadurl: 'http://d/app.apk' } },
+    '/api/common/check_version': { msg: '发现新版本', enforce, downloadurl: 'http://d/app.apk' },
   })
 
   it.each([
@@ -90,7 +86,7 @@ describe('update check', () => {
   })
 
   it('shows no dialog when the server offers nothing, and asks again on every show', async () => {
-    serve({ '/api/common/check_version': { code: 0, msg: '已是最新版本' } })
+    serve({ '/api/common/check_version': refuse('已是最新版本') })
     const app = await launch({ version: '2.7.11' })
     await app.onShow()
     expect(rec.events.some((e) => e.kind === 'modal')).toBe(false)

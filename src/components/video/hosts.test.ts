@@ -1,33 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { installPlatform } from '../../platform'
-import type { HttpRequest, HttpResponse } from '../../platform/ports'
-import { createRecordingPlatform, type RecordingPlatform } from '../../platform/recording'
+import type { RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
+import { dataKit, refuse, urlOf, type DataKit } from '../../../tests/unit/dataKit'
 import { navBack } from '../nav/navBack'
 import { SHARE_CIRCLE, SHARE_FRIEND } from '../share/shareTargets'
 import { hasCover, rankColour } from './videoCard'
 import { useCommentPanel } from './useCommentPanel'
 import { shareSuffix, useVideoShare, videoShareLink } from './useVideoShare'
 
+let kit: DataKit
 let rec: RecordingPlatform
-let answers: Record<string, unknown>
 
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(body) })
-const urlOf = (req: HttpRequest) => new URL(req.url)
-const sent = (path: string) => (rec.requests as HttpRequest[]).filter((r) => urlOf(r).pathname === path)
+const sent = (path: string) => kit.sent(path)
 const SHARE_URL = 'http://data.example/h5/share'
 
 beforeEach(async () => {
-  rec = createRecordingPlatform()
-  installPlatform(rec)
-  await localStore.load(rec.storage)
-  answers = {}
-  rec.onRequest = (req) => {
-    const answer = answers[urlOf(req).pathname]
-    if (answer === undefined) throw new Error('request:fail no network')
-    return reply({ code: 1, msg: 'ok', data: answer })
-  }
+  kit = await dataKit()
+  rec = kit.rec
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
@@ -60,7 +50,7 @@ describe('share flow of the feed hosts', () => {
 
   it('opens the sheet with WeChat chat and timeline; a chat share is recorded and counted', async () => {
     rec.wechatFailure = null
-    answers = { '/api/video/video_action': { share_num: 3 } }
+    kit.routes = { '/api/video/video_action': { share_num: 3 } }
     localStore.set('userinfo', { id: 10001, token: 't', mobile: '13800138000' })
     const { share, feed } = flow()
     expect(share.state).toMatchObject({ show: true, shareObj: { title: '产检时间表一次看懂', imageUrl: 'http://m/c1003.jpg', video_id: 1003 } })
@@ -83,7 +73,7 @@ describe('share flow of the feed hosts', () => {
 
   it('the timeline target shares to the timeline', async () => {
     rec.wechatFailure = null
-    answers = { '/api/video/video_action': {} }
+    kit.routes = { '/api/video/video_action': {} }
     const { share } = flow()
     await share.choose(SHARE_CIRCLE)
     expect(rec.events.find((e) => e.kind === 'wechatShare')).toMatchObject({ share: { scene: 'WXSceneTimeline', href: `${SHARE_URL}?type=video&video_id=1003` } })
@@ -146,10 +136,10 @@ describe('comment panel', () => {
 
   it('pages through a video\'s comments until the last page', async () => {
     const { panel: p } = panel()
-    answers = { '/api/video/comment_list': { data: comments(1, 10), total: 12, current_page: 1, last_page: 2 } }
+    kit.routes = { '/api/video/comment_list': { data: comments(1, 10), total: 12, current_page: 1, last_page: 2 } }
     await p.show(1003)
     expect(p.state).toMatchObject({ total: 12, page: 2, finished: false })
-    answers = { '/api/video/comment_list': { data: comments(11, 2), total: 12, current_page: 2, last_page: 2 } }
+    kit.routes = { '/api/video/comment_list': { data: comments(11, 2), total: 12, current_page: 2, last_page: 2 } }
     await p.loadMore()
     expect(p.state.comments.map((c) => c.id)).toEqual(comments(1, 12).map((c) => c.id))
     expect(p.state.finished).toBe(true)
@@ -159,7 +149,7 @@ describe('comment panel', () => {
 
   it('posting needs words and a session; a post raises update_pinlun_num and shows first', async () => {
     const { panel: p, push, posted } = panel()
-    answers = { '/api/video/comment_list': { data: comments(1, 2), total: 2, current_page: 1, last_page: 1 } }
+    kit.routes = { '/api/video/comment_list': { data: comments(1, 2), total: 2, current_page: 1, last_page: 1 } }
     await p.show(1003)
     p.state.draft = '   '
     await p.send()
@@ -171,7 +161,7 @@ describe('comment panel', () => {
     expect(sent('/api/video/add_comment')).toHaveLength(0)
 
     localStore.set('userinfo', { id: 10001, token: 't' })
-    answers['/api/video/add_comment'] = { comment: { id: 99, nickname: '禾朵妈妈', avatar: '', content: '谢谢医生', create_time: '2024-03-02 11:00' } }
+    kit.routes['/api/video/add_comment'] = { comment: { id: 99, nickname: '禾朵妈妈', avatar: '', content: '谢谢医生', create_time: '2024-03-02 11:00' } }
     await p.send()
     expect(JSON.parse(sent('/api/video/add_comment')[0]!.body!)).toEqual({ video_id: 1003, content: '谢谢医生' })
     expect(posted).toHaveBeenCalledTimes(1)
@@ -183,13 +173,27 @@ describe('comment panel', () => {
   it('a refused post shows the server\'s reason and keeps the words', async () => {
     const { panel: p, posted } = panel()
     localStore.set('userinfo', { id: 10001, token: 't' })
-    answers = { '/api/video/comment_list': { data: [], total: 0, current_page: 1, last_page: 1 } }
+    kit.routes = { '/api/video/comment_list': { data: [], total: 0, current_page: 1, last_page: 1 } }
     await p.show(1003)
-    rec.onRequest = () => reply({ code: 0, msg: '评论不能超过200个字' })
+    kit.routes['/api/video/add_comment'] = refuse('评论不能超过200个字')
     p.state.draft = '很长的评论'
     await p.send()
     expect(rec.toasts()).toEqual(['评论不能超过200个字'])
     expect(p.state.draft).toBe('很长的评论')
+    expect(posted).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refusal without a reason', () => refuse(), ['评论失败，请稍后再试']],
+    ['a lost network', undefined, ['网络请求错误！']],
+  ])('%s shows one toast and keeps the words', async (_, answer, toasts) => {
+    const { panel: p, posted } = panel()
+    localStore.set('userinfo', { id: 10001, token: 't' })
+    kit.routes = answer ? { '/api/video/add_comment': answer } : {}
+    p.state.draft = '谢谢医生'
+    await p.send()
+    expect(rec.toasts()).toEqual(toasts)
+    expect(p.state.draft).toBe('谢谢医生')
     expect(posted).not.toHaveBeenCalled()
   })
 })

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { installPlatform } from '../../platform'
-import type { HttpRequest, HttpResponse } from '../../platform/ports'
-import { createRecordingPlatform, type RecordingPlatform } from '../../platform/recording'
+import type { RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
+import { dataKit, queryOf, type DataKit } from '../../../tests/unit/dataKit'
 import { authorIdOf, followText, REFRESH_DELAY_MS, useAuthorHomepage } from './useAuthorHomepage'
 import { decodeOnce, useAuthorVideoList, videoListParams } from './useAuthorVideoList'
 
+let kit: DataKit
 let rec: RecordingPlatform
-/** Answers by path; a function answers from the request's query. */
-let answers: Record<string, unknown | ((query: Record<string, string>) => unknown)>
 
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(body) })
-const urlOf = (req: HttpRequest) => new URL(req.url)
-const queryOf = (req: HttpRequest) => Object.fromEntries(urlOf(req).searchParams)
-const sent = (path: string) => (rec.requests as HttpRequest[]).filter((r) => urlOf(r).pathname === path)
+const sent = (path: string) => kit.sent(path)
 const outside = <T>(use: () => T) => createApp({}).runWithContext(use)
 const videos = (from: number, count: number) => Array.from({ length: count }, (_, n) => ({ id: from + n, thumb: `http://m/c${from + n}.jpg`, view_num: 100 }))
 
@@ -22,17 +17,10 @@ let push: ReturnType<typeof vi.fn<(url: string) => Promise<boolean>>>
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  rec = createRecordingPlatform()
-  installPlatform(rec)
-  await localStore.load(rec.storage)
-  answers = {
+  kit = await dataKit({
     '/api/author/info': { avatar: 'http://m/a98.jpg', fans: 12860, nickname: '禾朵育儿课堂', intro: '科学育儿不焦虑', isattention: 0 },
-  }
-  rec.onRequest = (req) => {
-    const answer = answers[urlOf(req).pathname]
-    if (answer === undefined) throw new Error('request:fail no network')
-    return reply({ code: 1, msg: 'ok', data: typeof answer === 'function' ? answer(queryOf(req)) : answer })
-  }
+  })
+  rec = kit.rec
   push = vi.fn(async () => true)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -59,7 +47,7 @@ describe('author homepage', () => {
   })
 
   it('loads the author and the first page; pages until current_page reaches last_page', async () => {
-    answers['/api/author/video_list'] = pages(3)
+    kit.routes['/api/author/video_list'] = pages(3)
     const homepage = await opened({})
     expect(queryOf(sent('/api/author/info')[0]!)).toEqual({ author_id: '98' })
     expect(homepage.state).toMatchObject({ items: ['视频(9)'], page: 2, finish: false })
@@ -73,7 +61,7 @@ describe('author homepage', () => {
   })
 
   it('a refresh shows the refresher, waits 1000 ms, reloads page 1 and hides it; a second pull meanwhile is ignored', async () => {
-    answers['/api/author/video_list'] = pages(2)
+    kit.routes['/api/author/video_list'] = pages(2)
     const homepage = await opened()
     await homepage.loadMore()
     expect(homepage.state.finish).toBe(true)
@@ -89,9 +77,9 @@ describe('author homepage', () => {
   })
 
   it('a failed page leaves the refresher as it was', async () => {
-    answers['/api/author/video_list'] = pages(2)
+    kit.routes['/api/author/video_list'] = pages(2)
     const homepage = await opened()
-    delete answers['/api/author/video_list']
+    delete kit.routes['/api/author/video_list']
     homepage.refresh()
     await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS)
     expect(homepage.state).toMatchObject({ triggered: true, refreshing: true, loading: false })
@@ -99,14 +87,14 @@ describe('author homepage', () => {
   })
 
   it('a failed page is asked for again only when the footer is tapped', async () => {
-    answers['/api/author/video_list'] = pages(3)
+    kit.routes['/api/author/video_list'] = pages(3)
     const homepage = await opened()
-    delete answers['/api/author/video_list']
+    delete kit.routes['/api/author/video_list']
     await homepage.loadMore()
     expect(homepage.state).toMatchObject({ error: true, loading: false, page: 2 })
     expect(homepage.footerText()).toBe('请求失败，点击重新加载')
     await homepage.loadMore()
-    answers['/api/author/video_list'] = pages(3)
+    kit.routes['/api/author/video_list'] = pages(3)
     await homepage.retry()
     expect(sent('/api/author/video_list').map((r) => queryOf(r).page)).toEqual(['1', '2', '2'])
     expect(homepage.state).toMatchObject({ error: false, page: 3 })
@@ -115,7 +103,7 @@ describe('author homepage', () => {
   })
 
   it('following needs a session with a phone number: otherwise the login screen opens and nothing is sent', async () => {
-    answers['/api/author/video_list'] = pages(1)
+    kit.routes['/api/author/video_list'] = pages(1)
     const homepage = await opened()
     for (const session of [undefined, { id: 10001, token: 't', mobile: '' }]) {
       if (session) localStore.set('userinfo', session)
@@ -128,40 +116,35 @@ describe('author homepage', () => {
   })
 
   it('the same button follows and unfollows as the server answers', async () => {
-    answers['/api/author/video_list'] = pages(1)
+    kit.routes['/api/author/video_list'] = pages(1)
     localStore.set('userinfo', { id: 10001, token: 't', mobile: '13800138000' })
     const homepage = await opened()
     expect(followText(homepage.state)).toBe('关注')
-    answers['/api/author/user_attention'] = { isattention: 1, fans: 12861 }
+    kit.routes['/api/author/user_attention'] = { isattention: 1, fans: 12861 }
     await homepage.toggleFollow()
     expect(homepage.state.author_info).toMatchObject({ isattention: 1, fans: 12861 })
     expect(followText(homepage.state)).toBe('已关注')
-    answers['/api/author/user_attention'] = { isattention: 0, fans: 12860 }
+    kit.routes['/api/author/user_attention'] = { isattention: 0, fans: 12860 }
     await homepage.toggleFollow()
     expect(followText(homepage.state)).toBe('关注')
     expect(queryOf(sent('/api/author/user_attention')[0]!)).toEqual({ author_id: '101' })
   })
 
   it.each(['answered', 'failed'] as const)('while a follow toggle is on its way further taps send nothing; once it has %s a tap sends again', async (outcome) => {
-    answers['/api/author/video_list'] = pages(1)
+    kit.routes['/api/author/video_list'] = pages(1)
     localStore.set('userinfo', { id: 10001, token: 't', mobile: '13800138000' })
     const homepage = await opened()
-    const answerOnRequest = rec.onRequest
     let release: () => void = () => {}
-    rec.onRequest = (req) => {
-      if (urlOf(req).pathname !== '/api/author/user_attention') return answerOnRequest(req)
-      return new Promise<HttpResponse>((resolve, reject) => {
-        release = () => (outcome === 'answered' ? resolve(reply({ code: 1, msg: 'ok', data: { isattention: 1, fans: 12861 } })) : reject(new Error('request:fail timeout')))
-      })
-    }
+    kit.routes['/api/author/user_attention'] = () => new Promise((resolve, reject) => {
+      release = () => (outcome === 'answered' ? resolve({ isattention: 1, fans: 12861 }) : reject(new Error('request:fail timeout')))
+    })
     const taps = [homepage.toggleFollow(), homepage.toggleFollow()]
     await vi.advanceTimersByTimeAsync(0)
     expect(sent('/api/author/user_attention')).toHaveLength(1)
     release()
     await Promise.all(taps)
     expect(homepage.state.author_info.isattention).toBe(outcome === 'answered' ? 1 : 0)
-    rec.onRequest = answerOnRequest
-    answers['/api/author/user_attention'] = { isattention: 0, fans: 12860 }
+    kit.routes['/api/author/user_attention'] = { isattention: 0, fans: 12860 }
     await homepage.toggleFollow()
     expect(sent('/api/author/user_attention')).toHaveLength(2)
     expect(homepage.state.author_info).toMatchObject({ isattention: 0, fans: 12860 })
@@ -173,7 +156,7 @@ describe('author homepage', () => {
   })
 
   it('a video opens the author feed at it', async () => {
-    answers['/api/author/video_list'] = pages(1)
+    kit.routes['/api/author/video_list'] = pages(1)
     const homepage = await opened()
     homepage.openVideo({ id: 1005, thumb: '', view_num: 0 })
     expect(push).toHaveBeenCalledWith('/pages/author/videolist?type=author&author_id=101&video_id=1005')
@@ -201,7 +184,7 @@ describe('author video list', () => {
     localStore.set('config', { app_share_url: 'http://d/h5/share' })
     localStore.set('userinfo', { id: 7, mobile: '13800138000' })
     rec.wechatFailure = null
-    answers['/api/video/video_action'] = {}
+    kit.routes['/api/video/video_action'] = {}
     screen.onShareVideo({ id: 1007, title: '待产包清单准备好了吗', thumb: 'http://m/c.jpg' })
     await screen.share.choose(screen.share.bottomData[0]!)
     expect(rec.events.find((e) => e.kind === 'wechatShare')).toMatchObject({

@@ -1,33 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import { installPlatform } from '../../platform'
-import type { HttpRequest, HttpResponse } from '../../platform/ports'
-import { createRecordingPlatform, type RecordingPlatform } from '../../platform/recording'
+import type { RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
+import { dataKit, queryOf, type DataKit } from '../../../tests/unit/dataKit'
 import { PAGER_SETTLE_MS, START_NAV_INDEX, TAB_BARS, useHomeFeed } from './useHomeFeed'
 import { REFRESH_DELAY_MS, useVideoSearch } from './useVideoSearch'
 
+let kit: DataKit
 let rec: RecordingPlatform
-let answers: Record<string, unknown | ((query: Record<string, string>) => unknown)>
 let push: ReturnType<typeof vi.fn<(url: string) => Promise<boolean>>>
 
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(body) })
-const urlOf = (req: HttpRequest) => new URL(req.url)
-const queryOf = (req: HttpRequest) => Object.fromEntries(urlOf(req).searchParams)
-const sent = (path: string) => (rec.requests as HttpRequest[]).filter((r) => urlOf(r).pathname === path)
+const sent = (path: string) => kit.sent(path)
 const outside = <T>(use: () => T) => createApp({}).runWithContext(use)
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  rec = createRecordingPlatform()
-  installPlatform(rec)
-  await localStore.load(rec.storage)
-  answers = {}
-  rec.onRequest = (req) => {
-    const answer = answers[urlOf(req).pathname]
-    if (answer === undefined) throw new Error('request:fail no network')
-    return reply({ code: 1, msg: 'ok', data: typeof answer === 'function' ? answer(queryOf(req)) : answer })
-  }
+  kit = await dataKit()
+  rec = kit.rec
   push = vi.fn(async () => true)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -99,7 +88,7 @@ describe('home feed screen', () => {
     const { screen, feeds } = home()
     localStore.set('config', { app_share_url: 'http://d/h5/share' })
     rec.wechatFailure = null
-    answers['/api/video/video_action'] = {}
+    kit.routes['/api/video/video_action'] = {}
     screen.check_tab(0)
     screen.show()
     screen.share.onShareVideo({ id: 1001, title: '孕早期如何缓解孕吐', thumb: 'http://m/c.jpg' })
@@ -123,7 +112,7 @@ describe('video search screen', () => {
   it('before a search there are no results; page 1 without more pages finishes the list', async () => {
     const screen = search()
     expect(screen.state.list).toEqual([])
-    answers['/api/video/list'] = { data: cards(1, 3), has_more: false }
+    kit.routes['/api/video/list'] = { data: cards(1, 3), has_more: false }
     screen.state.searchValue = '辅食'
     await screen.search()
     expect(queryOf(sent('/api/video/list')[0]!)).toEqual({ list_type: 'search', keyword: '辅食', page: '1' })
@@ -134,7 +123,7 @@ describe('video search screen', () => {
 
   it('pages with has_more and appends; a new search starts at page 1 again', async () => {
     const screen = search()
-    answers['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: query.page !== '2' })
+    kit.routes['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: query.page !== '2' })
     screen.state.searchValue = '宝宝'
     await screen.search()
     await screen.loadMore()
@@ -149,7 +138,7 @@ describe('video search screen', () => {
 
   it('a card opens the search feed with the words now in the bar', async () => {
     const screen = search()
-    answers['/api/video/list'] = { data: cards(1, 1), has_more: false }
+    kit.routes['/api/video/list'] = { data: cards(1, 1), has_more: false }
     screen.state.searchValue = '辅食'
     await screen.search()
     screen.state.searchValue = '辅食 添加&时间'
@@ -159,33 +148,33 @@ describe('video search screen', () => {
 
   it('a refresh reloads page 1 after 1000 ms; a failed one stays shown until an answer comes', async () => {
     const screen = search()
-    answers['/api/video/list'] = { data: cards(1, 2), has_more: false }
+    kit.routes['/api/video/list'] = { data: cards(1, 2), has_more: false }
     screen.state.searchValue = '湿疹'
     await screen.search()
-    delete answers['/api/video/list']
+    delete kit.routes['/api/video/list']
     screen.refresh()
     await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS)
     expect(rec.toasts()).toEqual(['网络请求错误！'])
     expect(screen.state).toMatchObject({ triggered: true, refreshing: true })
     expect(screen.state.list).toHaveLength(2)
-    answers['/api/video/list'] = { data: cards(5, 1), has_more: false }
+    kit.routes['/api/video/list'] = { data: cards(5, 1), has_more: false }
     await screen.search()
     expect(screen.state).toMatchObject({ triggered: false, refreshing: false })
   })
 
   it('a failed page is asked for again only when the footer is tapped', async () => {
     const screen = search()
-    answers['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: true })
+    kit.routes['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: true })
     screen.state.searchValue = '宝宝'
     await screen.search()
-    delete answers['/api/video/list']
+    delete kit.routes['/api/video/list']
     await screen.loadMore()
     expect(screen.state).toMatchObject({ error: true, loading: false, page: 2 })
     expect(screen.footerText()).toBe('请求失败，点击重新加载')
     await screen.loadMore()
     await screen.loadMore()
     expect(sent('/api/video/list').map((r) => queryOf(r).page)).toEqual(['1', '2'])
-    answers['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: false })
+    kit.routes['/api/video/list'] = (query: Record<string, string>) => ({ data: cards(Number(query.page) * 10, 10), has_more: false })
     await screen.retry()
     expect(sent('/api/video/list').map((r) => queryOf(r).page)).toEqual(['1', '2', '2'])
     expect(screen.state.list).toHaveLength(20)
@@ -197,7 +186,7 @@ describe('video search screen', () => {
     screen.state.searchValue = '宝宝'
     await screen.search()
     expect(screen.state.error).toBe(true)
-    answers['/api/video/list'] = { data: cards(1, 10), has_more: true }
+    kit.routes['/api/video/list'] = { data: cards(1, 10), has_more: true }
     await screen.search()
     expect(screen.state).toMatchObject({ error: false, page: 2 })
     expect(screen.footerText()).toBe('正在加载...')

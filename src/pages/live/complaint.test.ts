@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { navigator } from '../../nav'
-import { installPlatform } from '../../platform'
-import type { HttpRequest, HttpResponse } from '../../platform/ports'
-import { createRecordingPlatform, type RecordingPlatform } from '../../platform/recording'
+import type { HttpRequest } from '../../platform/ports'
+import type { RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
+import { dataKit, refuse, type DataKit } from '../../../tests/unit/dataKit'
 import { SENT_DIALOG, useComplaint } from './useComplaint'
 
+let kit: DataKit
 let rec: RecordingPlatform
 let back: ReturnType<typeof vi.spyOn>
-let answer: unknown
-const reply = (body: unknown): HttpResponse => ({ status: 200, headers: {}, body: JSON.stringify(body) })
 const outsideScreen = <T>(use: () => T): T => createApp({}).runWithContext(use)
 const sentBody = () => JSON.parse((rec.requests.at(-1) as HttpRequest).body!)
 
 beforeEach(async () => {
-  rec = createRecordingPlatform()
-  installPlatform(rec)
-  await localStore.load(rec.storage)
-  answer = { code: 1, msg: 'ok', data: null }
-  rec.onRequest = () => reply(answer)
+  kit = await dataKit({ '/api/live_client/complaint': null })
+  rec = kit.rec
   rec.modalAnswers = [true]
   back = vi.spyOn(navigator, 'back').mockResolvedValue()
   localStore.set('living_info', { title: '新生儿护理', stream: 'live_2001' })
@@ -68,7 +64,7 @@ describe('complaint screen', () => {
   })
 
   it('a refusal shows nothing and keeps the input for another try', async () => {
-    answer = { code: 0, msg: '提交失败' }
+    kit.routes['/api/live_client/complaint'] = refuse('提交失败')
     const complaint = await opened()
     complaint.changeTypes(['有害信息'])
     complaint.state.detail = '内容'
