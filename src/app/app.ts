@@ -64,14 +64,19 @@ export async function downloadUpdate(url: string): Promise<void> {
       platform.ui.hideLoading()
     }
   }, settings.networkTimeoutMs)
+  // A refused download ends like a lost one: the indicator's mask must not stay over the app.
+  const fail = () => {
+    if (!toldDone) platform.ui.hideLoading()
+    platform.ui.toast(DOWNLOAD_FAILED_TOAST)
+  }
   try {
     const { status, path } = await task.done
-    if (status === 200) await platform.files.open(path)
-    else warn('app/app', 'update download answered', status)
+    if (status === 200) return await platform.files.open(path)
+    warn('app/app', 'update download answered', status)
+    fail()
   } catch (error) {
     warn('app/app', 'update download failed', error)
-    platform.ui.hideLoading()
-    platform.ui.toast(DOWNLOAD_FAILED_TOAST)
+    fail()
   }
 }
 
