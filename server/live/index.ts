@@ -4,6 +4,7 @@ import type { AreaModule, BackendContext, ServerAttachment } from '../shared/typ
 import { liveAssets } from './assets'
 import { liveAccountImages } from './accountImages'
 import { liveAnchor } from './anchor'
+import { liveLists } from './lists'
 import { liveLogin } from './login'
 import { liveSession } from './session'
 import { liveUpload } from './upload'
@@ -13,7 +14,7 @@ import { liveUpload } from './upload'
  * Add an area by appending its module; each registers its services with `liveService`.
  * `liveSession` comes first so every service answer can carry the session cookie.
  */
-const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets, liveAccountImages, liveAnchor]
+const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets, liveAccountImages, liveAnchor, liveLists]
 
 /** Protocols that share the live server's port: the live chat's Socket.IO server registers here. */
 export const LIVE_ATTACHMENTS: readonly ServerAttachment[] = []

@@ -1,0 +1,102 @@
+/** The live lists' services (live server and data server) through the clients against the local backend. */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startBackend, type Backend } from '../../../server/backend'
+import { DEMO_PHONE } from '../../../server/shared/accounts'
+import { reloadSettings } from '../../config/settings'
+import { installPlatform } from '../../platform'
+import { createRecordingPlatform, fetchHttp, type RecordingPlatform } from '../../platform/recording'
+import { localStore } from '../../store/localStore'
+import { LiveApi } from '../liveApi'
+import { liveListPage } from '../data/liveLists'
+import { addSubscribe, classLivePage, liveCategories } from './lists'
+
+let backend: Backend
+let rec: RecordingPlatform
+const failure = (promise: Promise<unknown>) => promise.then(() => { throw new Error('expected a failure') }, (value: unknown) => value)
+
+beforeAll(async () => {
+  backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
+  globalThis.__HEDUO_ENV__ = { HEDUO_DATA_URL: backend.urls.data, HEDUO_COURSE_URL: backend.urls.course, HEDUO_LIVE_URL: backend.urls.live }
+  reloadSettings()
+})
+afterAll(async () => {
+  await backend.close()
+  globalThis.__HEDUO_ENV__ = undefined
+  reloadSettings()
+})
+beforeEach(async () => {
+  rec = createRecordingPlatform()
+  rec.onRequest = (req) => fetchHttp({ ...req, timeoutMs: 2000 })
+  installPlatform(rec)
+  await localStore.load(rec.storage)
+  backend.requests.clear()
+})
+
+const demo = () => backend.accounts.byPhone(DEMO_PHONE)!
+const announced = () => backend.state.live.rooms.all().find((room) => room.status === 'announced')!
+
+describe('live list services', () => {
+  it('lists the categories with id, name and icon', async () => {
+    const categories = await liveCategories()
+    expect(categories.length).toBeGreaterThanOrEqual(4)
+    expect(categories[0]).toEqual({ id: expect.any(Number), name: expect.any(String), thumb: expect.stringMatching(/^http/) })
+  })
+
+  it('pages a category\'s rooms; a page past the end is empty', async () => {
+    const room = announced()
+    const first = await classLivePage(room.liveclassid, 1)
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.every((r) => r.uid > 0 && r.thumb !== '')).toBe(true)
+    expect(first.map((r) => r.uid)).toContain(room.uid)
+    expect(await classLivePage(room.liveclassid, 9)).toEqual([])
+    expect(backend.requests.last({ service: 'Home.getClassLive' })?.query).toMatchObject({ liveclassid: String(room.liveclassid), p: '9' })
+  })
+
+  it('lists every city on "最新" and one city on "附近", course-live rooms among them, ten to a page', async () => {
+    const all = [...await liveListPage(1, 0), ...await liveListPage(2, 0), ...await liveListPage(3, 0)]
+    expect((await liveListPage(1, 0)).length).toBe(10)
+    expect(new Set(all.map((r) => r.id)).size).toBe(all.length)
+    expect(all.filter((r) => r.new_live === 1).map((r) => r.stream_name)).toEqual(expect.arrayContaining(['course_live_114']))
+    const nearby = await liveListPage(1, 450100)
+    expect(nearby.length).toBeGreaterThan(0)
+    expect(nearby.length).toBeLessThan(all.length)
+    expect(backend.requests.last({ path: '/api/live_client/get_list_1' })?.query).toMatchObject({ page: '1', limit: '10', city_id: '450100' })
+  })
+
+  it('signs the data-server user up once; the lists then show the sign-up, and the live user finds the same sign-up', async () => {
+    const account = demo()
+    const room = announced()
+    const before = room.subscribes
+    const answer = await addSubscribe({ uid: account.dataUserId, token: account.dataToken, liveid: room.uid })
+    expect(answer).toMatchObject({ ret: 200, issubscribe: 1, subscribes: before + 1 })
+    expect((await addSubscribe({ uid: account.dataUserId, token: account.dataToken, liveid: room.uid })).subscribes).toBe(before + 1)
+
+    // The category list of the same session, and the data-server list of the same user.
+    expect((await classLivePage(room.liveclassid, 1)).find((r) => r.uid === room.uid)?.issubscribe).toBe(1)
+    localStore.set('userinfo', { id: account.dataUserId, token: account.dataToken })
+    const listed = [...await liveListPage(1, 0), ...await liveListPage(2, 0)]
+    expect(listed.find((r) => r.uid === room.uid)?.issubscribe).toBe(1)
+
+    const liveUser = backend.state.liveUsers.byOpenid(account.openid)!
+    expect(backend.state.live.subscriptions.isSubscribed(liveUser.id, room.uid)).toBe(true)
+    const again = await addSubscribe({ uid: liveUser.id, token: liveUser.token, liveid: room.uid })
+    expect(again.subscribes).toBe(before + 1)
+  })
+
+  it('answers a sign-up without a valid token with 700 (the client\'s toast), and an unknown room with a refusal', async () => {
+    const account = demo()
+    expect(await failure(addSubscribe({ uid: 123, token: '', liveid: announced().uid }))).toMatchObject({ kind: 'expired' })
+    expect(await failure(addSubscribe({ uid: account.dataUserId, token: 'not-a-token', liveid: announced().uid }))).toMatchObject({ kind: 'expired' })
+    expect(rec.toasts()).toEqual(['请先登录', '登录信息过期，请重新登录'])
+    expect(await failure(addSubscribe({ uid: account.dataUserId, token: account.dataToken, liveid: 1 }))).toMatchObject({ kind: 'refused', msg: '直播不存在' })
+  })
+
+  it('keeps a logged-in live user from the session check for the lists to use', async () => {
+    localStore.set('userinfo', { id: demo().dataUserId, token: demo().dataToken, openid: demo().openid, nickname: '禾朵妈妈', avatar: '' })
+    const check = LiveApi.checkSession()
+    expect(check.session).toBeUndefined()
+    const session = await check.login
+    expect(session?.id).toBe(backend.state.liveUsers.byOpenid(demo().openid)?.id)
+    expect(localStore.get('hdo_info')?.id).toBe(session?.id)
+  })
+})
