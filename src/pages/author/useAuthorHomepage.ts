@@ -76,6 +76,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     try {
       state.author_info = await authorInfo(state.author_id)
     } catch (error) {
+      // The profile stays as it was; a lost network was toasted by the client.
       warn(SOURCE, 'author info failed', error)
     }
   }
@@ -117,6 +118,7 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
       const answer = await toggleAttention(state.author_id)
       state.author_info = { ...state.author_info, isattention: answer.isattention, fans: answer.fans ?? state.author_info.fans }
     } catch (error) {
+      // The button keeps its state, so the user sees the follow did not change; a lost network was toasted.
       warn(SOURCE, 'follow toggle failed', error)
     } finally {
       state.followBusy = false
