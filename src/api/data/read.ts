@@ -1,4 +1,4 @@
-/** Readers that turn a data-server payload into the shape an endpoint promises. */
+/** Readers that turn a server's payload into the shape an endpoint promises (used by the endpoint modules of all three servers). */
 
 export type Fields = Record<string, unknown>
 
