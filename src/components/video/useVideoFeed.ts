@@ -453,8 +453,8 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     return false
   }
 
-  // A failed action changes no counter or flag and is only logged: a lost network was toasted by
-  // the client, and a refusal has nothing the user could act on.
+  // A failed action changes no counter or flag and is only logged; a lost network was toasted by
+  // the client.
 
   /** A double tap likes; it never removes a like. */
   async function doubleLike(): Promise<void> {
