@@ -11,6 +11,7 @@ import { courseSearch } from './search'
 import { courseMedia } from './media'
 import { courseAccountLogin } from './login'
 import { coursePages } from './pages'
+import { courseLiveSocket } from './liveSocket'
 
 /**
  * The course server: "/wap/..." and "/merchant/..." with `{code: 200, msg, data}` answers (999 = log in).
@@ -23,7 +24,7 @@ const COURSE_MODULES: readonly AreaModule[] = [
 ]
 
 /** Protocols that share the course server's port: the room socket "/wss/" registers here. */
-export const COURSE_ATTACHMENTS: readonly ServerAttachment[] = []
+export const COURSE_ATTACHMENTS: readonly ServerAttachment[] = [courseLiveSocket]
 
 export function buildCourseApp(ctx: BackendContext): Hono {
   return buildServerApp('course', ctx, COURSE_MODULES)
