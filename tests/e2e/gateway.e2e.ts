@@ -8,6 +8,7 @@ import { startAppServer, type AppServer } from '../../server/appServer'
 import { startBackend, type Backend } from '../../server/backend'
 import { DEMO_PHONE } from '../../server/shared/accounts'
 import { closeServer } from '../../server/shared/listen'
+import { courseUserRecord } from '../../server/course/users'
 import { launchChromium, PHONE } from './browser'
 
 /**
@@ -81,7 +82,7 @@ afterEach(async () => {
 })
 
 /** The local backend with its data server behind the proxy, the app served against both, a logged-in phone. */
-async function startScene(misbehaviour: Misbehaviour): Promise<Scene> {
+async function startScene(misbehaviour: Misbehaviour, setUp?: (page: Page) => Promise<void>, hash = ''): Promise<Scene> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('No production build: run `npx vite build` first')
   const backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
   closers.push(() => backend.close())
@@ -96,6 +97,7 @@ async function startScene(misbehaviour: Misbehaviour): Promise<Scene> {
   const records = {
     version: '2.7.11',
     userinfo: { id: account.dataUserId, token: account.dataToken, mobile: account.phone, nickname: account.nickname },
+    course_userinfo: { token: account.courseToken, userinfo: courseUserRecord(account) },
   }
   await context.addInitScript((entries: Array<[string, string]>) => {
     for (const [key, value] of entries) localStorage.setItem(`heduo:${key}`, value)
@@ -113,7 +115,8 @@ async function startScene(misbehaviour: Misbehaviour): Promise<Scene> {
       shown = now
     }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
   })
-  await page.goto(app.url + '/')
+  await setUp?.(page)
+  await page.goto(app.url + '/' + hash)
   await page.locator('[data-route]').first().waitFor({ state: 'attached' })
   return { backend, page, toasts }
 }
@@ -152,5 +155,30 @@ describe('gateway under failure', () => {
     expect(Date.now() - tapped).toBeLessThan(SLOW_MS / 4)
     // Nothing of the data server has been answered yet: the slow calls were still in flight.
     expect(backend.requests.find({ server: 'data' })).toEqual([])
+  })
+
+  it('a course description with a screen-sized fixed block stays in its own box; the back button stays the back button', async () => {
+    // The course server's answer, with a fake prize notice over the whole screen as the description.
+    const cover = '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#fff;color:#f00;font-size:28px">恭喜您中奖！点击领取</div><p>孕期营养</p>'
+    const { page } = await startScene({}, (p) => p.route('**/__gw', async (route) => {
+      const target = route.request().headers()['x-gw-url'] ?? ''
+      if (!target.includes('/wap/special_api/info')) return route.fallback()
+      const answer = await route.fetch()
+      const json = await answer.json() as { data: { content: string } }
+      json.data.content = cover
+      await route.fulfill({ response: answer, json })
+    }), '#/pages/course/details?course_id=103')
+    const details = page.locator('[data-route="pages/course/details"]')
+    await details.locator('.details__segment', { hasText: '详情' }).click()
+    const notice = details.getByText('恭喜您中奖！点击领取')
+    await notice.waitFor()
+    const content = await details.getByTestId('details-content').boundingBox()
+    const block = await notice.boundingBox()
+    expect(block!.y).toBeGreaterThanOrEqual(content!.y)
+    expect(block!.x).toBeGreaterThanOrEqual(content!.x)
+    const back = await details.locator('.nav-bar__back').boundingBox()
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label') ?? null, [back!.x + back!.width / 2, back!.y + back!.height / 2])
+    expect(hit).toBe('返回')
+    await details.locator('.nav-bar__back').click({ trial: true })
   })
 })
