@@ -82,7 +82,7 @@ afterEach(async () => {
 })
 
 /** The local backend with its data server behind the proxy, the app served against both, a logged-in phone. */
-async function startScene(misbehaviour: Misbehaviour, setUp?: (page: Page) => Promise<void>, hash = ''): Promise<Scene> {
+async function startScene(misbehaviour: Misbehaviour, setUp?: (page: Page) => Promise<unknown>, hash = ''): Promise<Scene> {
   if (!existsSync(path.join(DIST, 'index.html'))) throw new Error('No production build: run `npx vite build` first')
   const backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
   closers.push(() => backend.close())

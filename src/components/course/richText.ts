@@ -45,7 +45,7 @@ export function sanitizeContent(html: string | undefined | null): string {
     ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|#|\/)/i,
     RETURN_DOM_FRAGMENT: true,
   })
-  if (!clean.hasChildNodes()) return ''
+  if (!clean?.hasChildNodes()) return ''
   const box = clean.ownerDocument.createElement('div')
   box.setAttribute('style', BOX_STYLE)
   box.append(clean)
