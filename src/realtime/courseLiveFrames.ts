@@ -8,8 +8,8 @@ export type CourseLiveRole = 'viewer' | 'anchor'
 /** Ids as the course session and the room record give them (numbers, sometimes numeric texts). */
 export type CourseLiveId = number | string
 
-/** One line of a live room's chat list; `uid` 0 marks a system notice. */
-export interface ChatEntry {
+/** A chat-list line (the rooms' `ChatEntry`) made from a frame. */
+export interface CourseChatEntry {
   uid: CourseLiveId
   uname: string
   ct: string
@@ -19,8 +19,8 @@ export interface ChatEntry {
   gift_num?: number
 }
 
-/** One element of the entrance ticker. */
-export interface EntranceNotice {
+/** An entrance-ticker element (the rooms' `EntranceNotice`). */
+export interface CourseEntranceNotice {
   uid: CourseLiveId
   uname: string
 }
@@ -60,9 +60,9 @@ export interface RoomFigures {
 export type CourseLiveFrameEvent =
   | { type: 'liveStart'; pullUrl: string }
   | { type: 'liveEnd' }
-  | { type: 'chat'; entry: ChatEntry }
+  | { type: 'chat'; entry: CourseChatEntry }
   | { type: 'figures'; figures: RoomFigures }
-  | { type: 'entrance'; notice: EntranceNotice }
+  | { type: 'entrance'; notice: CourseEntranceNotice }
   /** The user's own reward was refused: the room shows `COINS_SHORT_TOAST`. */
   | { type: 'coinsShort' }
   /** The user's own reward went through (viewer): the balance goes down by `amount`. */
@@ -186,7 +186,7 @@ const liveUserData: Reader = (message) => {
   return [{ type: 'figures', figures }]
 }
 
-function giftEntry(message: Message, gift: CourseLiveGift): ChatEntry {
+function giftEntry(message: Message, gift: CourseLiveGift): CourseChatEntry {
   return {
     method: 'Gift',
     uid: idOf(message.uid),
