@@ -191,6 +191,35 @@ export interface LivePusherPort {
   createContext(id: string, view: HTMLVideoElement | null, settings: LivePusherSettings): LivePusherContext
 }
 
+/** What a live player view is doing, as its screen shows it. */
+export type LivePlayerStatus = 'loading' | 'playing' | 'paused' | 'ended' | 'error' | 'unsupported'
+
+export interface LivePlayerOptions {
+  /** The play address: HLS (.m3u8), MP4, or an rtmp address (native players only). */
+  src: string
+  autoplay: boolean
+  loop: boolean
+  onStatus?(status: LivePlayerStatus): void
+}
+
+/** The control object of one live player view. */
+export interface LivePlayerContext {
+  play(): Promise<void>
+  pause(): void
+  /** Stops playing and lets the stream go; the context is spent afterwards. */
+  release(): void
+}
+
+/**
+ * The player of live streams and recordings. `view` is the element the web page plays in
+ * (browsers); a native player draws beneath the web view and may ignore it.
+ */
+export interface LivePlayerPort {
+  /** Whether this platform can play the address at all. */
+  canPlay(src: string): boolean
+  createContext(id: string, view: HTMLVideoElement | null, options: LivePlayerOptions): LivePlayerContext
+}
+
 /** Loads a web page out of sight (a payment page that continues in another app). */
 export interface HiddenPagePort {
   /** Only http(s) addresses load; `headers` (a Referer) are sent where the platform can send them. */
@@ -244,6 +273,7 @@ export interface Platform {
   video: VideoRegistry
   hiddenPage: HiddenPagePort
   livePusher: LivePusherPort
+  livePlayer: LivePlayerPort
   webSocket: WebSocketPort
   app: AppPort
 }

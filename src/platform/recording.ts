@@ -22,6 +22,7 @@ export type PlatformEvent =
   | { kind: 'video'; id: string; action: 'play' | 'pause' | 'seek'; seconds?: number }
   | { kind: 'hiddenPage'; url: string; headers: Record<string, string> }
   | { kind: 'pusher'; id: string; action: 'create' | 'startPreview' | 'start' | 'stop' | 'switchCamera' | 'mirror' | 'release'; url?: string; mirror?: boolean }
+  | { kind: 'player'; id: string; action: 'create' | 'play' | 'pause' | 'release'; src?: string }
 
 /** One connection of the recording WebSocket; the test plays the server. */
 export interface FakeSocket {
@@ -189,6 +190,17 @@ export function createRecordingPlatform(): RecordingPlatform {
       seek: (id, seconds) => { const c = video.get(id); if (c) c.seek(seconds); else events.push({ kind: 'video', id, action: 'seek', seconds }) },
     },
     hiddenPage: { load: (url, headers) => { events.push({ kind: 'hiddenPage', url, headers }) } },
+    livePlayer: {
+      canPlay: (src) => src !== '' && !src.startsWith('rtmp:'),
+      createContext(id, _view, options) {
+        events.push({ kind: 'player', id, action: 'create', src: options.src })
+        return {
+          play: () => { events.push({ kind: 'player', id, action: 'play' }); return Promise.resolve() },
+          pause: () => { events.push({ kind: 'player', id, action: 'pause' }) },
+          release: () => { events.push({ kind: 'player', id, action: 'release' }) },
+        }
+      },
+    },
     livePusher: {
       createContext(id, _view, settings) {
         const record = (action: PusherAction, extra: { url?: string; mirror?: boolean } = {}) => { events.push({ kind: 'pusher', id, action, ...extra }) }

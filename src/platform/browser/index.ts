@@ -8,6 +8,7 @@ import { createBrowserClipboard, createBrowserFiles, createBrowserHaptics, creat
 import { createGatewayHttp } from './http'
 import { createBrowserImagePicker } from './imagePicker'
 import { createBrowserLivePusher } from './livePusher'
+import { createBrowserLivePlayer } from './livePlayer'
 import { createWebStorage, pageStorage } from './storage'
 import { createBrowserSystem } from './system'
 
@@ -29,6 +30,7 @@ export function createBrowserPlatform(): Promise<Platform> {
     video: createVideoRegistry(),
     hiddenPage: createFrameHiddenPage(),
     livePusher: createBrowserLivePusher(),
+    livePlayer: createBrowserLivePlayer(),
     webSocket: createWebSocketPort(),
     app: createBrowserApp(),
   })

@@ -9,6 +9,7 @@ import { createCapacitorApp } from './app'
 import { createCapacitorClipboard, createCapacitorFiles, createCapacitorHaptics, createCapacitorImagePicker } from './device'
 import { createCapacitorHttp } from './http'
 import { createCapacitorLivePusher } from './livePusher'
+import { createCapacitorLivePlayer } from './livePlayer'
 import { createCapacitorSystem, readDeviceFacts, setUpStatusBar } from './system'
 import { createPreferencesStorage } from './storage'
 import { createCapacitorWeChat } from './wechat'
@@ -33,6 +34,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     video: createVideoRegistry(),
     hiddenPage: createFrameHiddenPage(),
     livePusher: createCapacitorLivePusher(),
+    livePlayer: createCapacitorLivePlayer(),
     webSocket: createWebSocketPort(),
     app: createCapacitorApp(languageFromTag(languageTag)),
   }
