@@ -3,6 +3,7 @@
  * room, and the three targets of the share sheet (WeChat chat, WeChat timeline, copying the link).
  */
 import type { LiveRoomRecord } from '../../../api/live/lists'
+import { LiveApi } from '../../../api/liveApi'
 import { warn } from '../../../config/log'
 import { platform, type WeChatScene } from '../../../platform'
 import { localStore } from '../../../store/localStore'
@@ -31,6 +32,18 @@ const SCENES: Partial<Record<ShareTargetName, WeChatScene>> = {
 export interface Sharer {
   mobile: string
   uid: number | string
+}
+
+/**
+ * The session check of the live lists: `setUid` receives the live-server uid at once (0 for a
+ * guest) and again when a login that the check started yields a live-server user.
+ */
+export function checkLiveUid(setUid: (uid: number | string) => void): void {
+  const check = LiveApi.checkSession()
+  setUid(check.session?.id ?? 0)
+  void check.login?.then((session) => {
+    if (session?.id !== undefined) setUid(session.id)
+  })
 }
 
 const isGuestUid = (uid: number | string) => uid === 0 || uid === '0' || uid === ''

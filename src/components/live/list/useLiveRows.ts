@@ -41,6 +41,13 @@ export function useLiveRows(fetchPage: FetchLivePage) {
     return true
   }
 
+  /** A list that holds no card yet (never loaded, or only empty answers) loads its first page. */
+  function loadIfEmpty(): Promise<void> {
+    if (state.dataList.length > 0 || state.isLoading) return Promise.resolve()
+    state.page = 1
+    return load()
+  }
+
   /** A card's sign-up went through: its button reads "已报名" from now on. */
   function applySignUp(room: LiveRoomRecord, answer: Record<string, unknown>): void {
     const issubscribe = answer.issubscribe === 1 ? 1 : room.issubscribe
@@ -56,6 +63,7 @@ export function useLiveRows(fetchPage: FetchLivePage) {
     onPull: list.pull,
     onRelease,
     setRefreshing: list.setRefreshing,
+    loadIfEmpty,
     applySignUp,
     rowCount: () => state.dataList.length,
     footerShown: () => footerShown(state, FOOTER_MIN_ROWS),
