@@ -204,6 +204,15 @@ describe('connection rules', () => {
     expect(seen).toEqual(['open', 'recordView', 'close', 'open'])
   })
 
+  it('viewer: when the first connection never opened, the first open still sends the count request and records the view', async () => {
+    openRoom('viewer')
+    last().drop()
+    await vi.advanceTimersByTimeAsync(0)
+    last().open()
+    expect(kinds(last())).toEqual(['handshake', 'room_user_count'])
+    expect(seen).toEqual(['close', 'open', 'recordView'])
+  })
+
   it('viewer: no reconnection after leaving, and no heartbeat either', async () => {
     openRoom('viewer')
     last().open()

@@ -99,7 +99,10 @@ export function createCourseLiveSocket(options: CourseLiveSocketOptions = {}): C
   let connection: SocketConnection | undefined
   let heartbeat: ReturnType<typeof setInterval> | undefined
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined
-  /** `is_reconn`: set once a connection has closed unexpectedly. */
+  /**
+   * `is_reconn`: set once an opened connection has closed unexpectedly. A first connection that
+   * never opened does not set it, so the count request and the view record still go out once.
+   */
   let isReconn = false
   /** `isSocketClose`: the room was left; a close after that is final. */
   let isSocketClose = false
@@ -162,7 +165,7 @@ export function createCourseLiveSocket(options: CourseLiveSocketOptions = {}): C
         // The anchor's heartbeat runs on until the broadcast ends; its pings are dropped meanwhile.
         if (!rules.reconnects) return
         stopHeartbeat()
-        isReconn = true
+        if (openedAt !== undefined) isReconn = true
         if (openedAt !== undefined && Date.now() - openedAt >= RECONNECT_PACING.stableMs) attempt = 0
         const delay = reconnectDelay(attempt, random)
         attempt += 1
