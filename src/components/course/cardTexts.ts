@@ -1,4 +1,4 @@
-import type { CourseRecord } from './types'
+import type { CourseRecord } from '../../api/course/catalogue'
 
 /** The texts of the course cards. */
 

@@ -1,8 +1,6 @@
-import { CourseApi } from '../../api'
+import { liveStreamName, type CourseRecord } from '../../api/course/catalogue'
 import { navigator as appNavigator, type Navigator } from '../../nav'
-import { LIVE_INFO_PATH } from './catalogue'
 import { LIVE_TYPE, VIDEO_TYPE } from './cardTexts'
-import type { CourseRecord } from './types'
 
 /**
  * A tapped card of the category and search lists: a video course opens its details, a live
@@ -12,14 +10,13 @@ export async function openCourseCard(course: Pick<CourseRecord, 'id' | 'type'>, 
   if (course.type === VIDEO_TYPE) {
     await nav.push(`/pages/course/details?course_id=${course.id}`)
   } else if (course.type === LIVE_TYPE) {
-    let streamName: unknown
+    let streamName: string
     try {
-      streamName = (await CourseApi.get<{ stream_name?: unknown } | null>(LIVE_INFO_PATH, { id: course.id }))?.stream_name
+      streamName = await liveStreamName(course.id)
     } catch {
+      // The client has shown why (a 999 shows nothing: the card then simply opens nothing).
       return
     }
-    if (typeof streamName === 'string' && streamName !== '') {
-      await nav.push(`/pages/live/player?stream_name=${encodeURIComponent(streamName)}`)
-    }
+    if (streamName !== '') await nav.push(`/pages/live/player?stream_name=${encodeURIComponent(streamName)}`)
   }
 }

@@ -1,5 +1,5 @@
 import { createPagedList, footerShown, footerText, nearEnd } from './pagedList'
-import type { CourseRecord } from './types'
+import type { CourseRecord } from '../../api/course/catalogue'
 
 /**
  * The one-column course list of the category and search screens (`RowList`). The list asks its

@@ -1,20 +1,14 @@
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 
-import { CourseApi } from '../../api'
-import { parseObject } from '../../api/transport'
-import { phone_login, require_login } from '../../account'
+import {
+  commentPage, commentSummary, postComment, uploadCommentPicture, type CommentForm, type CourseComment, type UploadOutcome,
+} from '../../api/course/comments'
+import { courseSessionValid, phone_login, require_login } from '../../account'
 import { listFooterText } from '../../app/locale'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
-import { asList } from './catalogue'
-import type { CourseComment } from './types'
 
 /** The ratings and comments of a course: score, pages of comments, and writing a comment with pictures. */
-
-export const SCORE_PATH = '/wap/special_api/special_reply_data'
-export const COMMENTS_PATH = '/wap/special_api/special_reply_list'
-export const POST_COMMENT_PATH = '/wap/special_api/user_comment_special'
-export const LOGIN_PROBE_PATH = '/wap/index_api/login_user'
 
 export const COMMENT_LIMIT = 10
 export const MAX_PICTURES = 6
@@ -38,12 +32,6 @@ export interface CommentListEvents {
   pay_tip(): void
 }
 
-export interface CommentForm {
-  comment: string
-  pics: string[]
-  satisfied_score: number
-}
-
 export interface CommentListState {
   score: number | string
   list: CourseComment[]
@@ -59,14 +47,6 @@ export interface CommentListState {
 
 export function ratingWord(score: number): string {
   return RATING_WORDS[Math.min(Math.max(Math.round(score), 1), RATING_WORDS.length) - 1]!
-}
-
-/** The picture URL of an upload answer (JSON text of an envelope with `data.url`). */
-export function uploadedUrl(body: string): { url?: string; msg?: string } {
-  const envelope = parseObject(body)
-  const data = envelope?.data as { url?: unknown } | null | undefined
-  if (typeof data?.url === 'string' && data.url) return { url: data.url }
-  return { msg: typeof envelope?.msg === 'string' && envelope.msg ? envelope.msg : undefined }
 }
 
 export function useCommentList(props: CommentListProps, events: CommentListEvents) {
@@ -87,11 +67,11 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
 
   async function loadScore(): Promise<void> {
     try {
-      const answer = await CourseApi.get<{ score?: number | string; whole?: unknown } | null>(SCORE_PATH, { special_id: props.special_id })
-      state.score = answer?.score ?? ''
-      events.update_comment_num(Number(answer?.whole ?? 0))
+      const summary = await commentSummary(props.special_id)
+      state.score = summary.score
+      events.update_comment_num(summary.whole)
     } catch {
-      // The score stays as it was.
+      // The score stays as it was; the client has shown any refusal.
     }
   }
 
@@ -101,7 +81,7 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     const page = state.page
     state.loading = true
     try {
-      const comments = asList<CourseComment>(await CourseApi.get(COMMENTS_PATH, { special_id: props.special_id, page, limit: COMMENT_LIMIT }))
+      const comments = await commentPage(props.special_id, page, COMMENT_LIMIT)
       if (asked !== generation) return
       state.list = page === 1 ? comments : [...state.list, ...comments]
       if (comments.length < COMMENT_LIMIT) state.finished = true
@@ -149,23 +129,15 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     }, REFRESH_DELAY_MS)
   }
 
-  async function sessionValid(): Promise<boolean> {
-    try {
-      await CourseApi.get(LOGIN_PROBE_PATH)
-      return true
-    } catch {
-      return false
-    }
-  }
-
   /** "我要评价": logged in, with a course session (renewed by phone when gone), then write or buy. */
   async function wantComment(): Promise<void> {
     if (!require_login()) return
-    if (!(await sessionValid())) {
+    if (!(await courseSessionValid())) {
       const mobile = localStore.get('userinfo')?.mobile ?? ''
       try {
         await phone_login(mobile, localStore.get('openid') ?? '')
       } catch {
+        // No course session: the client has shown the refusal, and nothing opens.
         return
       }
     }
@@ -178,15 +150,16 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     const [file] = await platform.imagePicker.pick(1)
     if (!file) return
     platform.ui.showLoading(UPLOADING_TITLE, true)
-    let body: string
+    let outcome: UploadOutcome
     try {
-      body = await CourseApi.upload(file)
+      outcome = await uploadCommentPicture(file)
     } catch {
+      // No answer: the client has shown the network toast; the pictures stay as they were.
       platform.ui.hideLoading()
       return
     }
     platform.ui.hideLoading()
-    const { url, msg } = uploadedUrl(body)
+    const { url, msg } = outcome
     if (url) state.form.pics.push(url)
     else platform.ui.toast(msg ?? UPLOAD_FAILED_TOAST)
   }
@@ -201,12 +174,9 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
       return
     }
     try {
-      await CourseApi.post(`${POST_COMMENT_PATH}?special_id=${encodeURIComponent(props.special_id)}`, {
-        comment: state.form.comment,
-        pics: [...state.form.pics],
-        satisfied_score: state.form.satisfied_score,
-      })
+      await postComment(props.special_id, state.form)
     } catch {
+      // The client has shown the refusal; the popup stays open with its content.
       return
     }
     platform.ui.toast(COMMENTED_TOAST)

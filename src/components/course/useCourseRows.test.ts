@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { courseKit, courses, refuse, settle, type CourseKit } from '../../../tests/unit/courseKit'
-import { fetchSpecialList } from './catalogue'
+import { specialList } from '../../api/course/catalogue'
 import { NO_MORE_TEXT, pairRows, REFRESHED_TEXT, RELEASE_TEXT, PULL_TEXT, LOADING_TEXT } from './pagedList'
 import { useCourseRows } from './useCourseRows'
 
@@ -16,7 +16,7 @@ beforeEach(async () => {
 })
 afterEach(() => { vi.useRealTimers() })
 
-const column = () => useCourseRows((page, limit) => fetchSpecialList({ is_free: 0, city_id: 0 }, page, limit))
+const column = () => useCourseRows((page, limit) => specialList({ is_free: 0, city_id: 0 }, page, limit))
 
 describe('two-column course lists', () => {
   it('pairs courses in server order, the last row holding the odd one', () => {

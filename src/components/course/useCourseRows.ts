@@ -1,7 +1,8 @@
 import { onUnmounted, getCurrentInstance } from 'vue'
 
 import { createPagedList, footerShown, footerText, nearEnd, pairRows } from './pagedList'
-import type { CourseRecord, CourseRow } from './types'
+import type { CourseRecord } from '../../api/course/catalogue'
+import type { CourseRow } from './types'
 
 /** The footer of the two-column lists shows once they hold more than this many rows. */
 export const FOOTER_MIN_ROWS = 4

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 
-import { CourseApi } from '../../api'
+import { createOrder, payConfig, type OrderAnswer, type PaySwitchField } from '../../api/course/pay'
+import { MEMBER_RECHARGE_PAGE } from '../../api/course/webPages'
 import { settings } from '../../config/settings'
 import { web_jump } from '../../nav/webJump'
 import { platform } from '../../platform'
@@ -10,9 +11,6 @@ import { platform } from '../../platform'
  * what its answer asks for (WeChat Pay in the app, the WeChat H5 page, success or a refusal).
  */
 
-export const PAY_CONFIG_PATH = '/wap/auth_api/get_pay_config'
-export const CREATE_ORDER_PATH = '/wap/special_api/create_order'
-export const MEMBER_PAGE_PATH = '/wap/special/member_recharge.html'
 /** Orders of these kinds never show the member offer. */
 export const NO_MEMBER_OFFER_KINDS: readonly number[] = [10, 3, 30]
 export const PAY_TOAST_MS = 1500
@@ -24,7 +22,7 @@ export interface PayMethod {
   /** Sent as `payType`. */
   value: string
   /** The configuration field that switches it on. */
-  switchField: 'is_h5_wechat_payment_switch' | 'is_alipay' | 'is_yue'
+  switchField: PaySwitchField
   icon: string
   color: string
 }
@@ -57,19 +55,13 @@ export interface PayPanelState {
   payChecked_id: number
 }
 
-interface OrderAnswer {
-  status?: string
-  msg?: string
-  result?: { jsConfig?: Record<string, unknown> }
-}
-
 /** A configuration switch is on as the text "1" or the number 1. */
 export function switchedOn(value: unknown): boolean {
   return value === '1' || value === 1
 }
 
-export function offeredMethods(config: Record<string, unknown> | null | undefined): PayMethod[] {
-  return PAY_METHODS.filter((method) => switchedOn(config?.[method.switchField]))
+export function offeredMethods(config: Partial<Record<PaySwitchField, unknown>>): PayMethod[] {
+  return PAY_METHODS.filter((method) => switchedOn(config[method.switchField]))
 }
 
 /** What a member would save, with two decimals. */
@@ -93,11 +85,11 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
 
   async function mount(): Promise<void> {
     try {
-      const config = await CourseApi.get<Record<string, unknown> | null>(PAY_CONFIG_PATH)
-      state.callback_url = typeof config?.callback_url === 'string' ? config.callback_url : ''
+      const config = await payConfig()
+      state.callback_url = config.callback_url
       state.payOptions = offeredMethods(config)
     } catch {
-      // No method listed; paying still uses the chosen one.
+      // No method listed (the client has shown why); paying still uses the chosen one.
     }
   }
 
@@ -107,10 +99,9 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
 
   const chosenValue = () => PAY_METHODS.find((method) => method.id === state.payChecked_id)!.value
 
-  async function wechatPay(jsConfig: Record<string, unknown>): Promise<void> {
-    const { nonceStr, package: pack, signType, paySign, timeStamp } = jsConfig
+  async function wechatPay(orderInfo: Record<string, unknown>): Promise<void> {
     try {
-      await platform.wechat.pay({ nonceStr, package: pack, signType, paySign, timeStamp })
+      await platform.wechat.pay(orderInfo)
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error)
       platform.ui.toast(message === WECHAT_CANCEL ? '支付取消' : '支付失败', PAY_TOAST_MS)
@@ -122,9 +113,9 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
   }
 
   async function pay(): Promise<void> {
-    let answer: OrderAnswer | null
+    let answer: OrderAnswer
     try {
-      answer = await CourseApi.post<OrderAnswer | null>(CREATE_ORDER_PATH, {
+      answer = await createOrder({
         from: 'weixinh5',
         link_pay_uid: props.link_pay_uid,
         payType: chosenValue(),
@@ -133,13 +124,13 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
         special_id: props.special_id,
       })
     } catch {
+      // The client has shown the refusal; the panel stays open.
       return
     }
-    const msg = typeof answer?.msg === 'string' ? answer.msg : ''
-    const jsConfig = answer?.result?.jsConfig ?? {}
-    switch (answer?.status) {
+    const { msg } = answer
+    switch (answer.status) {
       case 'WECHAT_WEIXINMINIAPP_PAY':
-        await wechatPay(jsConfig)
+        await wechatPay(answer.wechatPay)
         break
       case 'SUCCESS':
         if (msg) platform.ui.toast(msg, PAY_TOAST_MS)
@@ -151,7 +142,7 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
         platform.ui.toast(msg || '支付失败')
         break
       case 'WECHAT_H5_PAY':
-        platform.hiddenPage.load(h5PaymentUrl(String(jsConfig.mweb_url ?? ''), state.callback_url, props.special_id), { referer: settings.courseUrl })
+        platform.hiddenPage.load(h5PaymentUrl(answer.mwebUrl, state.callback_url, props.special_id), { referer: settings.courseUrl })
         events.close()
         break
       default:
@@ -166,6 +157,6 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
     pay,
     memberOfferShown: () => memberOfferShown(props),
     memberSaving: () => memberSaving(props.money, props.memberMoney),
-    openMemberPage: () => web_jump('course', MEMBER_PAGE_PATH),
+    openMemberPage: () => web_jump('course', MEMBER_RECHARGE_PAGE),
   }
 }

@@ -1,15 +1,12 @@
 import { nextTick, reactive } from 'vue'
 
-import { CourseApi } from '../../api'
+import { gradeCategories, specialList, type Grade, type Subject } from '../../api/course/catalogue'
 import type { ScreenQuery } from '../../nav'
-import { asList, fetchSpecialList } from '../../components/course/catalogue'
 import { coursePictures } from '../../components/course/pictures'
 import { createRowList } from '../../components/course/rowList'
-import type { Grade, Subject } from '../../components/course/types'
 
 /** The category screen: grades, then subjects, and search words filter one paged list. */
 
-export const GRADE_CATE_PATH = '/wap/special/get_grade_cate'
 export const ALL_NAME = '全部'
 
 export interface ClassifyState {
@@ -28,7 +25,7 @@ export function withAllEntries(grades: readonly Grade[], allSubjectsPic: string)
   const all: Subject = { id: 0, name: ALL_NAME, pic: allSubjectsPic }
   return [
     { id: 0, name: ALL_NAME, children: [] },
-    ...grades.map((grade) => ({ ...grade, children: [all, ...asList<Subject>(grade.children)] })),
+    ...grades.map((grade) => ({ ...grade, children: [all, ...grade.children] })),
   ]
 }
 
@@ -56,12 +53,13 @@ export function useCourseClassify() {
   async function requestPage(page: number, limit: number): Promise<void> {
     const asked = generation
     try {
-      const courses = await fetchSpecialList(
+      const courses = await specialList(
         { grade_id: state.grade_id, subject_id: state.subject_id, search: state.keyword }, page, limit)
       if (asked !== generation) return
       state.isEmpty = courses.length === 0 && page === 1
       list.handle_data(courses)
     } catch {
+      // The client has shown why; the list ends its load and may be pulled again.
       if (asked === generation) list.fail()
     }
   }
@@ -69,8 +67,9 @@ export function useCourseClassify() {
   async function loadGrades(): Promise<void> {
     let grades: Grade[]
     try {
-      grades = asList<Grade>(await CourseApi.get(GRADE_CATE_PATH))
+      grades = await gradeCategories()
     } catch {
+      // No grades to choose from; the client has shown why, and the list still loads.
       return
     }
     state.class_list = withAllEntries(grades, coursePictures.allSubjects())

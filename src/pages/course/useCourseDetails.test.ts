@@ -139,6 +139,36 @@ describe('course details', () => {
     expect(kit.calls('/wap/special_api/play_num').at(-1)).toEqual({ task_id: '102', special_id: '7' })
   })
 
+  it('keeps the last tapped lesson when an earlier lesson\'s answer arrives after it', async () => {
+    kit.routes['/wap/special_api/get_course_list'] = () => ({ list: [lesson(1), lesson(2), lesson(4)] })
+    const { screen } = details()
+    screen.load({ course_id: '7' })
+    await screen.show()
+    const answer = kit.routes['/wap/special_api/getTaskInfo']!
+    const held = new Map<string, () => void>()
+    kit.routes['/wap/special_api/getTaskInfo'] = (params, req) =>
+      new Promise((resolve) => held.set(String(params.task_id), () => resolve(answer(params, req))))
+    const [, second, third] = screen.state.course_list
+
+    const slow = screen.play_tsak(second!)
+    const fast = screen.play_tsak(third!)
+    await settle()
+    held.get('104')!()
+    await fast
+    held.get('102')!()
+    await slow
+    expect(screen.state.current_task).toMatchObject({ id: 104, link: 'https://media/104.mp4' })
+    expect(kit.calls('/wap/special_api/play_num').map((p) => p.task_id)).toEqual(['101', '104'])
+
+    // Tapping the playing lesson again while another one's answer is on its way keeps it too.
+    const pending = screen.play_tsak(second!)
+    await settle()
+    await screen.play_tsak(third!)
+    held.get('102')!()
+    await pending
+    expect(screen.state.current_task.id).toBe(104)
+  })
+
   it('pauses the lesson when another screen covers this one, and plays the first lesson again on return', async () => {
     const { screen } = details()
     screen.load({ course_id: '7' })

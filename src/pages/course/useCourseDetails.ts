@@ -1,29 +1,20 @@
 import { reactive } from 'vue'
 
-import { CourseApi } from '../../api'
+import {
+  addLearningRecord as sendLearningRecord, countPlay, courseInfo, courseLessons, learners, reportViewing as sendViewing,
+  specialValidity, taskInfo, type CourseInfo, type Learner, type LessonRecord, type TaskInfo,
+} from '../../api/course/details'
+import { courseSessionValid, LOGIN_SCREEN } from '../../account'
 import { navigator as appNavigator, type Navigator, type ScreenQuery } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import type { CourseUser, UserSession } from '../../store/records'
-import { asList } from '../../components/course/catalogue'
-import type { CourseInfo, Learner, LessonRecord, TaskInfo } from '../../components/course/types'
 import { buyLessonPrompt, LOGIN_FIRST_TOAST, PROMPT_TITLE, trialEndedPrompt } from './courseTexts'
 
 /**
  * The course details screen: the course, its lessons and the player with trial limits and
  * viewing reports, the learners and the validity, and the purchase prompt that opens the payment.
  */
-
-export const LOGIN_PROBE_PATH = '/wap/index_api/login_user'
-export const INFO_PATH = '/wap/special_api/info'
-export const LESSONS_PATH = '/wap/special_api/get_course_list'
-export const ADD_LEARNING_PATH = '/wap/special_api/addLearningRecords'
-export const LEARNERS_PATH = '/wap/special_api/learningRecords'
-export const VALIDITY_PATH = '/wap/special_api/special_validity'
-export const TASK_PATH = '/wap/special_api/getTaskInfo'
-export const PLAY_NUM_PATH = '/wap/special_api/play_num'
-export const VIEWING_PATH = '/wap/special_api/viewing'
-export const LOGIN_SCREEN = '/pages/user/login'
 
 /** The player's view id in the platform's video registry. */
 export const PLAYER_ID = 'course-player'
@@ -117,6 +108,8 @@ export function useCourseDetails(deps: DetailsDeps) {
   const nav = deps.nav ?? appNavigator
   const state = reactive<DetailsState>(initialDetailsState())
   let promptOpen = false
+  // Every start of a lesson counts; a lesson's answer that arrives after a later start is dropped.
+  let lessonStarts = 0
 
   const access = () => hasAccess(state.special_info, state.isMember)
 
@@ -127,32 +120,32 @@ export function useCourseDetails(deps: DetailsDeps) {
 
   async function loadLearners(): Promise<void> {
     try {
-      const answer = await CourseApi.get<{ record?: unknown; recordCoujnt?: unknown } | null>(LEARNERS_PATH, { id: state.course_id })
-      state.learning_list = asList<Learner>(answer?.record)
-      state.learning_num = Number(answer?.recordCoujnt ?? 0)
+      const answer = await learners(state.course_id)
+      state.learning_list = answer.record
+      state.learning_num = answer.count
     } catch {
-      // The learners line stays empty.
+      // The learners line stays empty; the client has shown any refusal.
     }
   }
 
   async function loadValidity(): Promise<void> {
     try {
-      const answer = await CourseApi.get<{ validity?: unknown } | null>(VALIDITY_PATH, { id: state.course_id })
-      state.special_validity = Number(answer?.validity ?? 0)
+      state.special_validity = await specialValidity(state.course_id)
     } catch {
-      // No validity line.
+      // No validity line; the client has shown any refusal.
     }
   }
 
   /** The course info; false when it could not be had. */
   async function loadInfo(): Promise<boolean> {
     try {
-      const info = await CourseApi.get<CourseInfo>(INFO_PATH, { id: state.course_id })
+      const info = await courseInfo(state.course_id)
       state.special_info = info
-      deps.setTitle(info?.title ?? '')
+      deps.setTitle(info.title)
       if (access()) state.can_comment = true
       return true
     } catch {
+      // The screen stays as it was; the client has shown any refusal.
       return false
     }
   }
@@ -160,11 +153,9 @@ export function useCourseDetails(deps: DetailsDeps) {
   async function loadLessons(): Promise<void> {
     let lessons: LessonRecord[]
     try {
-      const answer = await CourseApi.get<{ list?: unknown } | null>(LESSONS_PATH, {
-        page: 1, limit: LESSON_LIMIT, special_id: state.course_id, source_id: 0,
-      })
-      lessons = asList<LessonRecord>(answer?.list).slice(0, LESSON_LIMIT)
+      lessons = (await courseLessons(state.course_id, LESSON_LIMIT)).slice(0, LESSON_LIMIT)
     } catch {
+      // The list and the player stay as they were; the client has shown any refusal.
       return
     }
     state.course_list = lessons
@@ -172,7 +163,8 @@ export function useCourseDetails(deps: DetailsDeps) {
   }
 
   function addLearningRecord(): void {
-    CourseApi.get(ADD_LEARNING_PATH, { id: state.course_id }).catch(() => undefined)
+    // Not read back: a failure changes nothing on the screen, and the client has shown any refusal.
+    sendLearningRecord(state.course_id).catch(() => undefined)
   }
 
   /** Course info, then the lesson list (which starts its first lesson) and the learning record. */
@@ -180,15 +172,6 @@ export function useCourseDetails(deps: DetailsDeps) {
     if (!(await loadInfo())) return
     addLearningRecord()
     await loadLessons()
-  }
-
-  async function sessionValid(): Promise<boolean> {
-    try {
-      await CourseApi.get(LOGIN_PROBE_PATH)
-      return true
-    } catch {
-      return false
-    }
   }
 
   async function purchasePrompt(text: string): Promise<void> {
@@ -203,6 +186,7 @@ export function useCourseDetails(deps: DetailsDeps) {
 
   /** Starts a lesson: plays it when granted, else asks to buy the course or to log in. */
   async function play_tsak(lesson: LessonRecord): Promise<void> {
+    const start = ++lessonStarts
     if (lesson.id === state.current_task.id) {
       platform.video.play(PLAYER_ID)
       return
@@ -211,18 +195,21 @@ export function useCourseDetails(deps: DetailsDeps) {
     if (lessonGranted(lesson, access())) {
       let task: TaskInfo | undefined
       try {
-        task = (await CourseApi.post<{ taskInfo?: TaskInfo } | null>(TASK_PATH, { special_id: lesson.special_id, task_id: lesson.id }))?.taskInfo
+        task = await taskInfo(lesson.special_id, lesson.id)
       } catch {
+        // The previous lesson stays (paused); the client has shown any refusal.
         return
       }
-      if (!task) return
+      // Another lesson was tapped meanwhile: its start decides what plays.
+      if (!task || start !== lessonStarts) return
       state.can_play = true
       state.current_task = task
       state.currentTime = 0
-      CourseApi.get(PLAY_NUM_PATH, { task_id: lesson.id, special_id: lesson.special_id }).catch(() => undefined)
+      // Not read back: the count is the server's business.
+      countPlay(lesson.id, lesson.special_id).catch(() => undefined)
       return
     }
-    if (await sessionValid()) {
+    if (await courseSessionValid()) {
       await purchasePrompt(buyLessonPrompt(lesson.title))
     } else {
       platform.ui.toast(LOGIN_FIRST_TOAST)
@@ -241,7 +228,8 @@ export function useCourseDetails(deps: DetailsDeps) {
 
   function reportViewing(): void {
     if (!state.course_userinfo.uid || state.current_task.id === undefined || !state.special_info) return
-    CourseApi.post(VIEWING_PATH, {
+    // Not read back: a lost report changes nothing on the screen.
+    sendViewing({
       special_id: state.special_info.id,
       task_id: state.current_task.id,
       ...viewingNumbers(state.currentTime, state.duration),
@@ -269,7 +257,7 @@ export function useCourseDetails(deps: DetailsDeps) {
   /** The first render: the session probe, then the course refresh (a second one on first opening). */
   async function mount(): Promise<void> {
     state.user_info = localStore.get('userinfo') ?? {}
-    if (await sessionValid()) readCourseUser()
+    if (await courseSessionValid()) readCourseUser()
     await courseRefresh()
   }
 

@@ -1,20 +1,13 @@
 import { nextTick, reactive } from 'vue'
 
-import { CourseApi, DataApi } from '../../api'
+import { banners, categories, recommendSections, type Banner, type Category, type RecommendSection } from '../../api/course/hall'
+import { ipLocation } from '../../api/data/common'
 import { navigator as appNavigator, type Navigator } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
-import type { IpLocation } from '../../store/records'
-import { asList } from '../../components/course/catalogue'
 import type { CourseListHandle } from '../../components/course/useCourseRows'
-import type { Banner, Category, RecommendSection } from '../../components/course/types'
 
 /** The course hall: city, banners, categories and the strip of course-list tabs with its pager. */
-
-export const BANNER_PATH = '/wap/index_api/banner_list'
-export const CATEGORY_PATH = '/wap/index_api/special_class_list'
-export const RECOMMEND_PATH = '/wap/index_api/get_content_recommend'
-export const LOCATION_PATH = '/api/location/get_location_by_ip'
 
 /** Only these recommendation sections become tabs. */
 export const KEPT_RECOMMEND_IDS: readonly number[] = [26, 17]
@@ -145,11 +138,12 @@ export function useCourseHall(view: HallView, nav: Pick<Navigator, 'push'> = app
       return
     }
     try {
-      const location = await DataApi.get<IpLocation>(LOCATION_PATH)
+      const location = await ipLocation()
       localStore.set('location', location)
-      state.city = String(location?.name ?? '')
-      state.city_id = location?.id ?? ''
+      state.city = String(location.name ?? '')
+      state.city_id = location.id ?? ''
     } catch {
+      // Refused or unreachable (the client has said so): the hall shows the default city.
       state.city = UNKNOWN_CITY
       state.city_id = UNKNOWN_CITY_ID
     }
@@ -157,7 +151,7 @@ export function useCourseHall(view: HallView, nav: Pick<Navigator, 'push'> = app
 
   async function loadBanners(): Promise<void> {
     try {
-      state.slideList = asList<Banner>(await CourseApi.get(BANNER_PATH))
+      state.slideList = await banners()
     } catch {
       // The carousel stays hidden; the client has shown its toast.
     }
@@ -165,9 +159,9 @@ export function useCourseHall(view: HallView, nav: Pick<Navigator, 'push'> = app
 
   async function loadCategories(): Promise<void> {
     try {
-      state.classList = asList<Category>(await CourseApi.get(CATEGORY_PATH))
+      state.classList = await categories()
     } catch {
-      // The grid stays hidden.
+      // The grid stays hidden; the client has shown its toast.
     }
   }
 
@@ -183,8 +177,7 @@ export function useCourseHall(view: HallView, nav: Pick<Navigator, 'push'> = app
   /** Recommendation tabs, then the first list and the strip's geometry. */
   async function ready(): Promise<void> {
     try {
-      const answer = await CourseApi.get<{ recommend?: unknown } | null>(RECOMMEND_PATH)
-      for (const section of keptSections(asList<RecommendSection>(answer?.recommend))) {
+      for (const section of keptSections(await recommendSections())) {
         state.contentList.push(section)
         state.tabList.push({ id: `tab0${state.tabList.length + 1}`, name: section.title })
       }

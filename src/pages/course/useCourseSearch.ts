@@ -1,24 +1,19 @@
 import { reactive } from 'vue'
 
-import { CourseApi } from '../../api'
+import type { CourseRecord } from '../../api/course/catalogue'
+import { clearSearchHistory, hotSearches, searchCourses, searchHistory, type SearchHistoryEntry } from '../../api/course/search'
 import { platform } from '../../platform'
-import { asList } from '../../components/course/catalogue'
 import { coursePictures } from '../../components/course/pictures'
 import { createRowList } from '../../components/course/rowList'
-import type { CourseRecord } from '../../components/course/types'
 
 /** The course search: history and popular chips, and the courses found. */
 
-export const HOT_SEARCH_PATH = '/wap/special_api/hot_search'
-export const SEARCH_HISTORY_PATH = '/wap/special_api/search_history'
-export const SEARCH_PATH = '/wap/special_api/search'
-export const CLEAR_HISTORY_PATH = '/wap/special_api/clear_search_history'
 export const HISTORY_CLEARED_TOAST = '历史记录清除成功！'
 
 export interface SearchState {
   keyword: string
   host_search: string[]
-  search_history: Array<{ search: string }>
+  search_history: SearchHistoryEntry[]
   course_list: CourseRecord[]
   isEmpty: boolean
 }
@@ -32,27 +27,28 @@ export function useCourseSearch() {
   async function requestPage(page: number, limit: number): Promise<void> {
     const asked = generation
     try {
-      const answer = await CourseApi.get<{ special?: unknown } | null>(SEARCH_PATH, { search: state.keyword, page, limit })
+      const found = await searchCourses(state.keyword, page, limit)
       if (asked !== generation) return
-      state.course_list = asList<CourseRecord>(answer?.special)
+      state.course_list = found
       list.handle_data(state.course_list)
       state.isEmpty = state.course_list.length === 0 && page === 1
     } catch {
+      // The client has shown why; the list ends its load and may be pulled again.
       if (asked === generation) list.fail()
     }
   }
 
   async function loadHistory(): Promise<void> {
     try {
-      state.search_history = asList<{ search: string }>(await CourseApi.get(SEARCH_HISTORY_PATH))
+      state.search_history = await searchHistory()
     } catch {
-      // The history stays as it was.
+      // The history stays as it was; the client has shown any refusal.
     }
   }
 
   async function loadHot(): Promise<void> {
     try {
-      state.host_search = asList<string>(await CourseApi.get(HOT_SEARCH_PATH))
+      state.host_search = await hotSearches()
     } catch {
       // No popular searches shown.
     }
@@ -75,8 +71,9 @@ export function useCourseSearch() {
 
   async function clearHistory(): Promise<void> {
     try {
-      await CourseApi.get(CLEAR_HISTORY_PATH)
+      await clearSearchHistory()
     } catch {
+      // The client has shown the refusal; the history stays.
       return
     }
     platform.ui.toast(HISTORY_CLEARED_TOAST)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 
 import { refusalMessage } from '../../api'
+import { AGREEMENT_PAGES } from '../../api/course/webPages'
 import { LoginFailure, loginProblem, passwordLogin } from '../../account'
 import { settings } from '../../config/settings'
 import { navigator } from '../../nav'
@@ -8,11 +9,10 @@ import { platform } from '../../platform'
 
 export const REGISTER_SCREEN = '/pages/user/register'
 export const COMMON_WEBVIEW = '/pages/common/webview'
-export const AGREEMENT_PATHS = { agree: '/wap/index/agree.html', privacy: '/wap/index/privacy.html' } as const
 export const PASSWORD_HINT_PREFIX = '初始密码为'
 export const AGREEMENT_ICONS = { accepted: '/static/images/my/jinyan_sel.png', open: '/static/images/my/jinyan_nor.png' } as const
 
-export type Agreement = keyof typeof AGREEMENT_PATHS
+export type Agreement = keyof typeof AGREEMENT_PAGES
 
 export interface LoginState {
   phone: string
@@ -29,7 +29,7 @@ export function passwordPlaceholder(hint: string): string {
 
 /** The screen URL of an agreement page; the address is passed as it is (the web view decodes it once). */
 export function agreementScreen(agreement: Agreement): string {
-  return `${COMMON_WEBVIEW}?jump=${settings.courseUrl}${AGREEMENT_PATHS[agreement]}`
+  return `${COMMON_WEBVIEW}?jump=${settings.courseUrl}${AGREEMENT_PAGES[agreement]}`
 }
 
 /** The login screen: phone and password to the course server, then the data server; back on success. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 
 import { closeAccount, logout } from '../../account'
+import { wapPage } from '../../api/course/webPages'
 import { settings } from '../../config/settings'
 import { navigator, onShow } from '../../nav'
 import { web_jump } from '../../nav/webJump'
@@ -77,7 +78,7 @@ export function useUserCentre() {
 
   /** A course-server page opens under "/wap", signed, in the classroom web view. */
   function openCoursePage(page: string): void {
-    void web_jump('course', `/wap${page}`)
+    void web_jump('course', wapPage(page))
   }
 
   function openEntry(entry: GridEntry): void {
@@ -106,7 +107,7 @@ export function useUserCentre() {
       loggedOut()
       platform.ui.toast(TOASTS.loggedOut)
     } catch {
-      // Refused or unreachable: the client has said so; the user stays logged in.
+      // Refused or unreachable (the client has said so) or 999 (silent by design): the user stays logged in.
     } finally {
       state.busy = false
     }

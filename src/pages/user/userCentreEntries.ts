@@ -1,3 +1,5 @@
+import { LOGIN_SCREEN } from '../../account'
+import { LECTURER_CENTRE_PAGE } from '../../api/course/webPages'
 import { settings } from '../../config/settings'
 
 /** One grid entry: a course-server page ("/special/record" opens /wap/special/record) or a screen. */
@@ -11,7 +13,7 @@ export interface GridEntry {
 
 export const COMMUNITY_SCREEN = '/pages/common/community'
 export const PERSONALITY_SCREEN = '/pages/setting/personality'
-export const LOGIN_SCREEN = '/pages/user/login'
+export { LOGIN_SCREEN }
 export const LECTURER_SCREEN = '/pages/clive/index'
 /** The profile screen the arrow asks for; it is not a screen of this build, so the tap does nothing. */
 export const PROFILE_SCREEN = '/pages/user/update'
@@ -37,7 +39,7 @@ export const WELFARE_GRID: readonly GridEntry[] = [
   { text: '地址管理', icon: `${ICONS}/person_icon_add.png`, page: '/my/address' },
   { text: '禾朵社群', icon: `${ICONS}/person_icon_group.png`, screen: COMMUNITY_SCREEN },
   { text: '推广中心', icon: SPREAD_ICON_URL, page: '/spread/spread' },
-  { text: '讲师中心', icon: `${ICONS}/person_icon_lecturer.png`, page: '/merchant/teacher_detail', lecturerOnly: true },
+  { text: '讲师中心', icon: `${ICONS}/person_icon_lecturer.png`, page: LECTURER_CENTRE_PAGE, lecturerOnly: true },
 ]
 
 export const CLOSE_ACCOUNT_DIALOG = {
