@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import { buildServerApp } from '../shared/serverApp'
 import type { AreaModule, BackendContext, ServerAttachment } from '../shared/types'
 import { liveAssets } from './assets'
+import { liveChatAttachment } from './chat'
 import { liveAccountImages } from './accountImages'
 import { liveAnchor } from './anchor'
 import { liveLists } from './lists'
@@ -17,7 +18,7 @@ import { liveUpload } from './upload'
 const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets, liveAccountImages, liveAnchor, liveLists]
 
 /** Protocols that share the live server's port: the live chat's Socket.IO server registers here. */
-export const LIVE_ATTACHMENTS: readonly ServerAttachment[] = []
+export const LIVE_ATTACHMENTS: readonly ServerAttachment[] = [liveChatAttachment]
 
 export function buildLiveApp(ctx: BackendContext): Hono {
   return buildServerApp('live', ctx, LIVE_MODULES)

@@ -219,8 +219,10 @@ export function createLiveChat(options: LiveChatOptions = {}): LiveChat {
       const current = connect(room.url ?? settings.chatUrl, LIVE_CHAT_SOCKET_OPTIONS)
       socket = current
       current.on('connect', () => setStatus('joined'))
-      current.on('disconnect', () => {
-        if (status !== 'closed') setStatus('reconnecting')
+      current.on('disconnect', () => setStatus('reconnecting'))
+      // Not shown to the user: the client tries again by itself, at most 5 times.
+      current.on('connect_error', () => {
+        if (status !== 'gaveUp') setStatus('reconnecting')
       })
       current.on('conn', (answer: unknown) => {
         const first: unknown = Array.isArray(answer) ? answer[0] : answer
