@@ -181,4 +181,27 @@ describe('gateway under failure', () => {
     expect(hit).toBe('返回')
     await details.locator('.nav-bar__back').click({ trial: true })
   })
+
+  it('the store page in its frame works, but can neither open a pop-up nor navigate the app away', async () => {
+    const { page } = await startScene({})
+    await page.locator('.tab-bar__item', { hasText: '商城' }).click()
+    const frameElement = page.locator('[data-route="pages/classroom/webview"] [data-testid="web-view"]')
+    await page.frameLocator('[data-route="pages/classroom/webview"] [data-testid="web-view"]').getByRole('heading', { name: '禾朵商城' }).waitFor()
+    const store = (await (await frameElement.elementHandle())!.contentFrame())!
+    expect(await store.locator('.who').textContent()).toMatch(/^当前用户：/)
+    const appUrl = page.url()
+    // A pop-up, and a top navigation on a tap inside the page (with the tap's user activation).
+    expect(await store.evaluate(() => window.open('about:blank', '_blank') === null)).toBe(true)
+    await store.evaluate(() => document.querySelector('h1')!.addEventListener('click', () => {
+      try {
+        window.top!.location.href = 'https://evil.example/'
+      } catch {
+        // Refused by the sandbox: what this journey expects.
+      }
+    }))
+    await store.locator('h1').click()
+    await page.waitForTimeout(500)
+    expect(page.url()).toBe(appUrl)
+    expect(page.context().pages()).toHaveLength(1)
+  })
 })

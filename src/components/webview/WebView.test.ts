@@ -27,4 +27,10 @@ describe('WebView', () => {
     await view.setProps({ src: 'https://h5.example.cn/b' })
     expect(spinner()).toBe(true)
   })
+
+  it('sandboxes the page: its scripts, forms and own origin run, but it cannot navigate the app or open pop-ups', () => {
+    const tokens = mount(WebView, { props: { src: 'https://h5.example.cn/wap/store/index.html' } }).find('iframe').attributes('sandbox')?.split(/\s+/) ?? []
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-same-origin']))
+    expect(tokens.filter((token) => /top-navigation|popups/.test(token))).toEqual([])
+  })
 })
