@@ -62,6 +62,21 @@ describe('live lists', () => {
     await expect.poll(() => tab.getByRole('tab', { selected: true }).textContent()).toBe('最新')
     await expect.poll(() => underline.evaluate((el) => el.getBoundingClientRect().left)).toBeCloseTo(leftBefore, 0)
 
+    // A pull-down reloads page 1 of "最新"; the next scroll to the end asks for page 2.
+    const latestPages = () => requests({ path: '/api/live_client/get_list_1' }).filter((r) => r.query.city_id === '0').map((r) => r.query.page)
+    const pull = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+    await pull('touchStart', 420)
+    for (let y = 440; y <= 640; y += 20) await pull('touchMove', y)
+    await tab.getByText('释放立即刷新').waitFor()
+    await pull('touchEnd', 640)
+    await expect.poll(latestPages).toEqual(['1', '1'])
+    await tab.getByText('已刷新').waitFor()
+    await tab.locator('[data-page="最新"] [data-testid="live-list"]').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(latestPages).toEqual(['1', '1', '2'])
+    await expect.poll(() => latest.count()).toBeGreaterThan(10)
+    await tab.locator('[data-page="最新"] [data-testid="live-list"]').evaluate((el) => { el.scrollTop = 0 })
+
     // The category panel and its popup; a category opens the classify screen with its title.
     await expect.poll(() => tab.locator('[data-testid="live-category"]').count()).toBe(4)
     await tab.getByRole('button', { name: '全部分类' }).click()
@@ -107,6 +122,14 @@ describe('live lists', () => {
     await page.locator('.van-toast', { hasText: '直播链接已复制！' }).waitFor()
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied).toBe(`${backend.urls.data}/h5/share?type=live_new&userid=${sharedRoom.uid}&share_phone=${account.phone}&invite=1&inviteuid=${liveUser.id}`)
+
+    // A course-live card opens the course-live viewer room by its stream name.
+    const courseCard = latest.filter({ hasText: '专家直播：宝宝睡眠问题' }).first()
+    await courseCard.getByRole('button', { name: '立即进入' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/live/player')
+    expect(new URL(page.url()).hash).toBe('#/pages/live/player?stream_name=course_live_114')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
 
     // A card opens the viewer room with the room's uid, stream, type and isShop.
     await first.locator('.live-item__cover').click()
