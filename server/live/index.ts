@@ -7,6 +7,8 @@ import { liveAccountImages } from './accountImages'
 import { liveAnchor } from './anchor'
 import { liveLists } from './lists'
 import { liveLogin } from './login'
+import { liveRoom } from './room'
+import { liveMedia } from './media'
 import { liveSession } from './session'
 import { liveUpload } from './upload'
 
@@ -15,7 +17,7 @@ import { liveUpload } from './upload'
  * Add an area by appending its module; each registers its services with `liveService`.
  * `liveSession` comes first so every service answer can carry the session cookie.
  */
-const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets, liveAccountImages, liveAnchor, liveLists]
+const LIVE_MODULES: readonly AreaModule[] = [liveSession, liveLogin, liveUpload, liveAssets, liveAccountImages, liveAnchor, liveLists, liveMedia, liveRoom]
 
 /** Protocols that share the live server's port: the live chat's Socket.IO server registers here. */
 export const LIVE_ATTACHMENTS: readonly ServerAttachment[] = [liveChatAttachment]

@@ -1,0 +1,174 @@
+/**
+ * Draws the live server's seed media with ffmpeg: for each room on air (and the standby loop that
+ * rooms opened in the app play) a 12 s loop of six 2 s HLS MPEG-TS segments with the room's title,
+ * an on-air badge and a running clock; an MP4 recording of each recorded room; a cover for every
+ * room; the generated anchors' and viewers' avatars; the category icons. The output is committed;
+ * run again only when the seed changes:
+ *
+ *   npx tsx server/media/live/generate.ts
+ *
+ * Video is H.264 constrained baseline (a key frame at every segment start), audio AAC mono; the MP4s
+ * carry their index first (+faststart).
+ */
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  SEED_ANCHORS,
+  SEED_CATEGORIES,
+  SEED_ROOMS,
+  SEED_VIEWERS,
+  STANDBY_STREAM,
+  hasRecording,
+  isOnAirKind,
+  liveMediaFiles,
+  type SeedRoom,
+} from '../../live/roomSeed'
+import { LIVE_LOOP, LIVE_MEDIA_MANIFEST_FILE, type LiveMediaManifest } from './manifest'
+
+const OUT = fileURLToPath(new URL('./', import.meta.url))
+const FONT_BOLD = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
+const FONT_REGULAR = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+const WIDTH = 360
+const HEIGHT = 640
+const FPS = 15
+const RECORDING_S = 6
+const LINE_CHARS = 8
+const AVATAR_SIZE = 120
+const ICON_SIZE = 96
+
+function ffmpeg(args: string[]): void {
+  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })
+  if (run.status !== 0) throw new Error(`ffmpeg failed: ${args.join(' ')}`)
+}
+
+const lines = (title: string) => {
+  const chars = [...title]
+  const out: string[] = []
+  for (let i = 0; i < chars.length; i += LINE_CHARS) out.push(chars.slice(i, i + LINE_CHARS).join(''))
+  return out.join('\n')
+}
+
+type Look = Pick<SeedRoom, 'pattern' | 'hue' | 'title' | 'tone'>
+
+function background(look: Look, seconds: number): string {
+  const size = `s=${WIDTH}x${HEIGHT}:r=${FPS}:d=${seconds}`
+  switch (look.pattern) {
+    case 'yoga':
+      return `gradients=${size}:c0=#ff94be:c1=#ffe0ec:c2=#b5d8ff:n=3:speed=0.02,hue=h=${look.hue}`
+    case 'bars':
+      return `testsrc2=${size},hue=h=${look.hue}:s=0.6`
+    case 'gradient':
+      return `gradients=${size}:c0=#6fa8ff:c1=#ffe08a:c2=#ff94be:n=3:speed=0.03,hue=h=${look.hue}`
+    case 'dots':
+      return `life=s=${WIDTH / 4}x${HEIGHT / 4}:r=${FPS}:mold=10:ratio=0.1:death_color=#203040:life_color=#7fffb0,scale=${WIDTH}:${HEIGHT}:flags=neighbor,trim=duration=${seconds},hue=h=${look.hue}`
+    case 'waves':
+      return `gradients=${size}:c0=#36b37e:c1=#9be3c2:c2=#fff3bf:n=3:speed=0.04:type=radial,hue=h=${look.hue}`
+    case 'grid':
+      return `smptehdbars=${size},scale=${WIDTH}:${HEIGHT},hue=h=${look.hue}:s=0.5`
+  }
+}
+
+/** The picture of a room: background, a swinging disc, the title, a badge and a running clock. */
+function picture(look: Look, seconds: number, work: string, badge: string): { inputs: string[]; graph: string } {
+  const titleFile = join(work, `title-${look.title.length}-${look.hue}.txt`)
+  writeFileSync(titleFile, lines(look.title))
+  const badgeFile = join(work, `badge-${badge.length}.txt`)
+  writeFileSync(badgeFile, badge)
+  const inputs = [
+    '-f', 'lavfi', '-i', background(look, seconds),
+    '-f', 'lavfi', '-i', `color=c=white@0.85:s=48x48:r=${FPS}:d=${seconds},format=yuva420p,geq=lum='p(X,Y)':a='if(lt(hypot(X-24,Y-24),23),220,0)'`,
+  ]
+  const graph = [
+    `[0:v]format=yuv420p[bg]`,
+    `[bg][1:v]overlay=x='(W-w)/2+120*sin(2*PI*t/${seconds})':y='H*0.66+50*cos(4*PI*t/${seconds})'[moving]`,
+    `[moving]drawbox=x=16:y=40:w=104:h=36:color=#ff4d6d@0.9:t=fill,` +
+      `drawtext=fontfile=${FONT_BOLD}:textfile=${badgeFile}:fontsize=20:fontcolor=white:x=16+(104-text_w)/2:y=46,` +
+      `drawtext=fontfile=${FONT_BOLD}:textfile=${titleFile}:fontsize=32:fontcolor=white:borderw=3:bordercolor=black@0.6:x=(w-text_w)/2:y=h*0.24:line_spacing=10,` +
+      `drawtext=fontfile=${FONT_REGULAR}:text='%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(t\\,60)\\:d\\:2}':fontsize=26:fontcolor=white:borderw=2:bordercolor=black@0.5:x=w-text_w-16:y=44[v]`,
+  ].join(';')
+  return { inputs, graph }
+}
+
+const videoCodec = ['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'slow', '-crf', '34', '-maxrate', '140k', '-bufsize', '280k']
+const audio = (look: Look, seconds: number) => ['-f', 'lavfi', '-i', `sine=f=${look.tone}:beep_factor=2:sample_rate=22050:d=${seconds},volume=0.15`]
+const audioCodec = ['-c:a', 'aac', '-b:a', '24k', '-ac', '1']
+
+/** Six 2 s segments; returns their durations. */
+function makeLoop(stream: string, look: Look, work: string): number[] {
+  const seconds = LIVE_LOOP.segments * LIVE_LOOP.segmentSeconds
+  const dir = join(OUT, liveMediaFiles.segment(stream, 0), '..')
+  rmSync(dir, { recursive: true, force: true })
+  mkdirSync(dir, { recursive: true })
+  const { inputs, graph } = picture(look, seconds, work, '直播中')
+  const playlist = join(work, `${stream}.m3u8`)
+  ffmpeg([
+    ...inputs, ...audio(look, seconds),
+    '-filter_complex', graph, '-map', '[v]', '-map', '2:a',
+    ...videoCodec, '-g', String(FPS * LIVE_LOOP.segmentSeconds), '-keyint_min', String(FPS * LIVE_LOOP.segmentSeconds), '-sc_threshold', '0',
+    ...audioCodec, '-t', String(seconds),
+    '-f', 'hls', '-hls_time', String(LIVE_LOOP.segmentSeconds), '-hls_list_size', '0', '-hls_flags', 'independent_segments',
+    '-hls_segment_filename', join(dir, '%d.ts'), playlist,
+  ])
+  const durations = [...readFileSync(playlist, 'utf8').matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]))
+  if (durations.length !== LIVE_LOOP.segments) throw new Error(`${stream}: ${durations.length} segments`)
+  return durations
+}
+
+function makeRecording(room: SeedRoom, work: string): void {
+  const { inputs, graph } = picture(room, RECORDING_S, work, '回放')
+  mkdirSync(join(OUT, 'vod'), { recursive: true })
+  ffmpeg([
+    ...inputs, ...audio(room, RECORDING_S),
+    '-filter_complex', graph, '-map', '[v]', '-map', '2:a',
+    ...videoCodec, '-g', String(FPS * 2), ...audioCodec, '-movflags', '+faststart', '-t', String(RECORDING_S),
+    join(OUT, liveMediaFiles.recording(room.stream)),
+  ])
+}
+
+function makeCover(room: Look & { stream: string }, work: string, badge: string): void {
+  const { inputs, graph } = picture(room, 2, work, badge)
+  mkdirSync(join(OUT, 'covers'), { recursive: true })
+  ffmpeg([...inputs, '-filter_complex', graph, '-map', '[v]', '-ss', '1', '-frames:v', '1', '-q:v', '6', join(OUT, liveMediaFiles.cover(room.stream))])
+}
+
+function makeMark(file: string, size: number, colours: [string, string], mark: string, round: boolean): void {
+  mkdirSync(join(OUT, file, '..'), { recursive: true })
+  const [c0, c1] = colours
+  const shape = round ? `,format=rgba,geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='if(lt(hypot(X-${size / 2},Y-${size / 2}),${size / 2 - 1}),255,0)'` : ''
+  ffmpeg([
+    '-f', 'lavfi', '-i', `gradients=s=${size}x${size}:c0=${c0}:c1=${c1}:x0=0:y0=0:x1=${size}:y1=${size}:d=1`,
+    '-vf', `drawtext=fontfile=${FONT_BOLD}:text=${mark}:fontsize=${Math.round(size * 0.5)}:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-${Math.round(size / 25)}${shape}`,
+    '-frames:v', '1', ...(file.endsWith('.jpg') ? ['-q:v', '5'] : []), join(OUT, file),
+  ])
+}
+
+const BADGES: Record<SeedRoom['kind'], string> = {
+  live: '直播中', announcedLive: '直播中', recording: '回放', noReplay: '回放', members: '会员', announced: '预告', ended: '已结束',
+}
+
+function main(): void {
+  const work = join(tmpdir(), `heduo-live-media-${process.pid}`)
+  mkdirSync(work, { recursive: true })
+  const manifest: LiveMediaManifest = { loops: {}, recordings: [] }
+  const standby: Look = { pattern: 'gradient', hue: 0, title: '主播正在准备中，马上开始', tone: 440 }
+  manifest.loops[STANDBY_STREAM] = makeLoop(STANDBY_STREAM, standby, work)
+  for (const room of SEED_ROOMS) {
+    if (isOnAirKind(room.kind)) manifest.loops[room.stream] = makeLoop(room.stream, room, work)
+    if (hasRecording(room.kind)) {
+      makeRecording(room, work)
+      manifest.recordings.push(room.stream)
+    }
+    makeCover(room, work, BADGES[room.kind])
+    console.log(`room ${room.id} ${room.title}`)
+  }
+  for (const anchor of SEED_ANCHORS) if (!anchor.dataAvatar) makeMark(liveMediaFiles.anchorAvatar(anchor.uid), AVATAR_SIZE, anchor.colours, anchor.mark, false)
+  for (const viewer of SEED_VIEWERS) makeMark(liveMediaFiles.viewerAvatar(viewer.uid), AVATAR_SIZE / 2, viewer.colours, viewer.mark, false)
+  for (const category of SEED_CATEGORIES) makeMark(liveMediaFiles.categoryIcon(category.id), ICON_SIZE, [category.colour, '#ffffff'], category.mark, true)
+  writeFileSync(join(OUT, LIVE_MEDIA_MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n')
+  rmSync(work, { recursive: true, force: true })
+}
+
+main()
