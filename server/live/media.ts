@@ -35,7 +35,7 @@ interface LiveMediaLibrary {
 
 let library: LiveMediaLibrary | undefined
 
-const TYPES: Record<string, string> = { ts: 'video/mp2t', mp4: 'video/mp4', jpg: 'image/jpeg', png: 'image/png' }
+const TYPES: Record<string, string> = { mpegts: 'video/mp2t', mp4: 'video/mp4', jpg: 'image/jpeg', png: 'image/png' }
 const read = (file: string): MediaFile => ({
   bytes: new Uint8Array(readFileSync(MEDIA_DIR + file)),
   type: TYPES[file.slice(file.lastIndexOf('.') + 1)] ?? 'application/octet-stream',
@@ -129,9 +129,9 @@ export function createLiveMedia(options: LiveMediaOptions = {}): AreaModule {
     const notFound = (c: Context) => c.text('Not Found', 404)
 
     app.get(`${LIVE_MEDIA_PATHS.hls}:stream/:file`, (c) => {
-      const loop = loopOf(c.req.param('stream'))
+      const loop = loopOf(c.req.param('stream') ?? '')
       if (!loop) return notFound(c)
-      const file = c.req.param('file')
+      const file = c.req.param('file') ?? ''
       if (file === PLAYLIST_FILE) {
         return c.body(livePlaylist(now(), loop.durations), 200, {
           'Content-Type': 'application/vnd.apple.mpegurl',
@@ -144,7 +144,7 @@ export function createLiveMedia(options: LiveMediaOptions = {}): AreaModule {
     })
 
     app.get(`${LIVE_MEDIA_PATHS.vod}:file`, (c) => {
-      const match = /^([A-Za-z0-9_]{1,64})\.mp4$/.exec(c.req.param('file'))
+      const match = /^([A-Za-z0-9_]{1,64})\.mp4$/.exec(c.req.param('file') ?? '')
       const file = match ? media.recordings.get(match[1]!) : undefined
       return file ? fileResponse(c, file) : notFound(c)
     })

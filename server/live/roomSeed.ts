@@ -164,7 +164,8 @@ export const SEED_COMMENTS: Readonly<Record<number, readonly [viewerUid: number,
 
 /** Files under server/media/live, named from the seed. */
 export const liveMediaFiles = {
-  segment: (stream: string, n: number) => `hls/${stream}/${n}.ts`,
+  /** Stored as ".mpegts": a ".ts" file under server/ would be read as TypeScript. Served as "<n>.ts". */
+  segment: (stream: string, n: number) => `hls/${stream}/${n}.mpegts`,
   recording: (stream: string) => `vod/${stream}.mp4`,
   cover: (stream: string) => `covers/${stream}.jpg`,
   anchorAvatar: (uid: number) => `avatars/anchor-${uid}.jpg`,

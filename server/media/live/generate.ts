@@ -110,7 +110,7 @@ function makeLoop(stream: string, look: Look, work: string): number[] {
     ...videoCodec, '-g', String(FPS * LIVE_LOOP.segmentSeconds), '-keyint_min', String(FPS * LIVE_LOOP.segmentSeconds), '-sc_threshold', '0',
     ...audioCodec, '-t', String(seconds),
     '-f', 'hls', '-hls_time', String(LIVE_LOOP.segmentSeconds), '-hls_list_size', '0', '-hls_flags', 'independent_segments',
-    '-hls_segment_filename', join(dir, '%d.ts'), playlist,
+    '-hls_segment_filename', join(dir, '%d.mpegts'), playlist,
   ])
   const durations = [...readFileSync(playlist, 'utf8').matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]))
   if (durations.length !== LIVE_LOOP.segments) throw new Error(`${stream}: ${durations.length} segments`)
