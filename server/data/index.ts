@@ -9,10 +9,11 @@ import { dataAuthor } from './author'
 import { dataComments } from './comments'
 import { dataUser } from './user'
 import { dataComplaint } from './complaint'
+import { dataLiveClient } from './liveClient'
 import { dataLiveLists } from './liveLists'
 
 /** The data server: "/api/..." with `{code: 1, msg, data}` answers. Add an area by appending its module. */
-const DATA_MODULES: readonly AreaModule[] = [dataCommon, dataUpdate, dataMedia, dataVideo, dataAuthor, dataComments, dataUser, dataComplaint, dataLiveLists]
+const DATA_MODULES: readonly AreaModule[] = [dataCommon, dataUpdate, dataMedia, dataVideo, dataAuthor, dataComments, dataUser, dataComplaint, dataLiveLists, dataLiveClient]
 
 export function buildDataApp(ctx: BackendContext): Hono {
   return buildServerApp('data', ctx, DATA_MODULES)
