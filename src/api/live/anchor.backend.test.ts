@@ -7,7 +7,7 @@ import { installPlatform } from '../../platform'
 import { createRecordingPlatform, fetchHttp, type RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
 import {
-  createRoom, createRoomService, fetchChannels, markLive, setIssueStatus, stopRoom, uploadCover,
+  createRoom, createRoomService, fetchChannels, fetchIssues, markLive, setIssueStatus, stopRoom, uploadCover,
 } from './anchor'
 
 let backend: Backend
@@ -74,6 +74,9 @@ describe('anchor services', () => {
     const anchor = demo()
     const room = await createRoom({ ...anchor, title: '答疑', liveclassid: 1, thumb: `${backend.urls.live}/default.jpg` })
     const asked = backend.state.live.questions.ask({ liveuid: anchor.uid, stream: room.stream, uid: 30001, uname: '暖暖妈妈', avatar: 'http://h/v.png', content: '能吃螃蟹吗？' })
+    const waiting = await fetchIssues({ liveuid: anchor.uid, p: 1, status: 1, stream: room.stream })
+    expect(waiting).toEqual([{ id: asked.id, content: '能吃螃蟹吗？', addtime: asked.addtime, status: 1, userinfo: { id: 30001, avatar: 'http://h/v.png', avatar_thumb: 'http://h/v.png', user_nicename: '暖暖妈妈' } }])
+
     await setIssueStatus(anchor, asked.id, 2)
     expect(backend.state.live.questions.byId(asked.id)?.status).toBe(2)
     const seedQuestion = backend.state.live.questions.ask({ liveuid: 8801, stream: 'x', uid: 1, uname: 'a', avatar: '', content: 'q' })

@@ -229,6 +229,23 @@ describe('anchor room', () => {
     expect(services().filter((s) => s === 'Live.StopRoom')).toHaveLength(1)
   })
 
+  it('a room closed elsewhere ("StartEndLive") stops pushing and the timer, leaves for the live tab, and is not closed again', async () => {
+    vi.useFakeTimers()
+    const room = openRoom()
+    await goLive(room)
+    socket.relay({ _method_: 'StartEndLive' })
+    expect(rec.toasts()).toEqual(['直播已关闭'])
+    expect(pusherActions().at(-1)).toBe('stop')
+    vi.advanceTimersByTime(1499)
+    expect(navigator.switchTab).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigator.switchTab).toHaveBeenCalledWith('/pages/live/index')
+    expect(room.state.timer_num).toBe(0)
+    room.leave()
+    expect(services()).not.toContain('Live.StopRoom')
+    expect([socket.disconnected, pusherActions().at(-1)]).toEqual([true, 'release'])
+  })
+
   it('leaving the set-up lets the camera go and sends nothing', async () => {
     const room = openRoom()
     room.leave()
