@@ -12,6 +12,7 @@ import { courseMedia } from './media'
 import { courseAccountLogin } from './login'
 import { coursePages } from './pages'
 import { courseLiveSocket } from './liveSocket'
+import { courseLive } from './live'
 
 /**
  * The course server: "/wap/..." and "/merchant/..." with `{code: 200, msg, data}` answers (999 = log in).
@@ -20,7 +21,7 @@ import { courseLiveSocket } from './liveSocket'
 const COURSE_MODULES: readonly AreaModule[] = [
   courseUser, courseUpload,
   courseCatalogue, courseLessons, courseComments, courseOrders, courseSearch, courseMedia,
-  courseAccountLogin, coursePages,
+  courseAccountLogin, coursePages, courseLive,
 ]
 
 /** Protocols that share the course server's port: the room socket "/wss/" registers here. */

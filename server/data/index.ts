@@ -11,9 +11,10 @@ import { dataUser } from './user'
 import { dataComplaint } from './complaint'
 import { dataLiveClient } from './liveClient'
 import { dataLiveLists } from './liveLists'
+import { dataLiveCourse } from './liveCourse'
 
 /** The data server: "/api/..." with `{code: 1, msg, data}` answers. Add an area by appending its module. */
-const DATA_MODULES: readonly AreaModule[] = [dataCommon, dataUpdate, dataMedia, dataVideo, dataAuthor, dataComments, dataUser, dataComplaint, dataLiveLists, dataLiveClient]
+const DATA_MODULES: readonly AreaModule[] = [dataCommon, dataUpdate, dataMedia, dataVideo, dataAuthor, dataComments, dataUser, dataComplaint, dataLiveLists, dataLiveClient, dataLiveCourse]
 
 export function buildDataApp(ctx: BackendContext): Hono {
   return buildServerApp('data', ctx, DATA_MODULES)
