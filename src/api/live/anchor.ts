@@ -148,6 +148,6 @@ export async function fetchIssues(query: IssuePageQuery): Promise<IssueRecord[]>
 }
 
 /** Sets a question's status; resolves when the server accepted it. */
-export async function setIssueStatus(anchor: AnchorIdentity, id: number, status: number): Promise<void> {
+export async function setIssueStatus(anchor: AnchorIdentity, id: number | string, status: number): Promise<void> {
   await LiveApi.get(ISSUE_STATUS_SERVICE, { uid: anchor.uid, token: anchor.token, id, status })
 }

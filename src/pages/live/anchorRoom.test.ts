@@ -43,7 +43,7 @@ const liveBody = (info: unknown[], code = 0, msg = '') => ({ status: 200, header
 
 function answer(req: HttpRequest) {
   const service = new URL(req.url).searchParams.get('service') ?? ''
-  if (refused[service]) return liveBody([], 1002, refused[service])
+  if (refused[service]) return liveBody([], refused[service] === 'expired' ? 700 : 1002, refused[service])
   if (service === 'Home.GetConfig') return liveBody([{ liveclass: [{ id: 3, name: '分娩准备' }, { id: 5, name: '育儿早教' }] }])
   if (service === 'Live.CreateRoom') return liveBody([ROOM])
   return liveBody([])
@@ -138,7 +138,7 @@ describe('anchor room', () => {
     vi.useFakeTimers()
     const room = openRoom()
     await goLive(room)
-    const create = rec.requests.find((r) => r.url.includes('Live.CreateRoom'))!
+    const create = rec.requests.find((r) => r.url.includes('Live.CreateRoom')) as HttpRequest
     expect(create.method).toBe('POST')
     expect(create.url.split('service=')[1]).toBe(
       `Live.CreateRoom&uid=10001&token=tok&title=${encodeURIComponent('孕期&营养 100%')}&type=0&anyway=0&liveclassid=3&thumb=${encodeURIComponent('http://img/cover.png')}`,
@@ -200,6 +200,16 @@ describe('anchor room', () => {
     expect(rec.toasts()).toEqual(['提问状态修改失败，请稍后再试！', '提问状态修改失败，请稍后再试！'])
     expect(socket.broadcasts()).toEqual([])
     expect(room.state.explainingIssue).not.toBeNull()
+  })
+
+  it('a question status answered with 700 shows the server\'s message and opens the login screen', async () => {
+    const room = openRoom()
+    await goLive(room)
+    refused['Live.setIssueStatus'] = 'expired'
+    await room.explain(QUESTION)
+    expect(rec.toasts()).toEqual(['expired'])
+    expect(navigator.push).toHaveBeenCalledWith('/pages/user/login')
+    expect(socket.broadcasts()).toEqual([])
   })
 
   it('ends the broadcast: pushing stops, the room closes, the timer and the chat stop', async () => {

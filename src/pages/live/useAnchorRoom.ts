@@ -102,6 +102,11 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
   let left = false
 
   const identity = () => ({ uid: state.user_info.id ?? 0, token: state.user_info.token ?? '' })
+
+  /** A live service's 700: the client has shown its message; the user logs in again. */
+  function loginWhenExpired(failure: unknown): void {
+    if (isApiError(failure, 'expired') && !left) void navigator.push(LOGIN_ROUTE)
+  }
   const stream = () => state.live_info?.stream ?? ''
 
   async function loadChannels(): Promise<void> {
@@ -176,14 +181,15 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
       room = await createRoom({ ...identity(), title: state.title_value, liveclassid: state.channel_id, thumb: state.thumb })
     } catch (failure) {
       state.starting = false
-      if (isApiError(failure, 'expired')) void navigator.push(LOGIN_ROUTE)
-      else if (refusalMessage(failure)) platform.ui.toast(refusalMessage(failure)!)
+      loginWhenExpired(failure)
+      if (refusalMessage(failure)) platform.ui.toast(refusalMessage(failure)!)
       return
     }
     if (left) return
     state.live_info = room
     state.url = pushUrlOf(room.push)
     markLive(identity(), room.stream).catch((failure: unknown) => {
+      loginWhenExpired(failure)
       log('pages/live/useAnchorRoom', 'changeLive failed', isApiError(failure) ? failure.kind : '')
     })
     // The pusher view takes the new address on the next render; pushing starts after it.
@@ -227,12 +233,18 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     if (index !== state.issue_index) state.issue_index = index
   }
 
+  /** The client has shown a 700's own message; any other failure gets the room's. */
+  function issueStatusFailed(failure: unknown): void {
+    if (isApiError(failure, 'expired')) loginWhenExpired(failure)
+    else platform.ui.toast(TOAST_ISSUE_FAILED)
+  }
+
   /** "讲解": the question becomes the one being explained once the server took the new status. */
   async function explain(issue: IssueRecord): Promise<void> {
     try {
       await setIssueStatus(identity(), issue.id, ISSUE_EXPLAINING)
-    } catch {
-      platform.ui.toast(TOAST_ISSUE_FAILED)
+    } catch (failure) {
+      issueStatusFailed(failure)
       return
     }
     chat?.sendExplainStart({
@@ -250,9 +262,9 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     const issue = state.explainingIssue
     if (!issue) return
     try {
-      await setIssueStatus(identity(), Number(issue.question_id), ISSUE_EXPLAINED)
-    } catch {
-      platform.ui.toast(TOAST_ISSUE_FAILED)
+      await setIssueStatus(identity(), issue.question_id, ISSUE_EXPLAINED)
+    } catch (failure) {
+      issueStatusFailed(failure)
       return
     }
     chat?.sendExplainEnd({
@@ -293,6 +305,7 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     if (state.live_status !== 1 || endedElsewhere) return
     stopLocally()
     stopRoom(identity(), stream()).catch((failure: unknown) => {
+      loginWhenExpired(failure)
       log('pages/live/useAnchorRoom', 'StopRoom failed', isApiError(failure) ? failure.kind : '')
     })
     state.live_status = 2
