@@ -2,6 +2,8 @@ import type { Server } from 'node:http'
 import { buildCourseApp, COURSE_ATTACHMENTS } from './course/index'
 import { buildDataApp } from './data/index'
 import { buildLiveApp, LIVE_ATTACHMENTS } from './live/index'
+import { liveChatOf } from './live/chat'
+import { startDirector, type DirectorOptions, type RoomDirector } from './live/director'
 import { createAccountStore, type AccountStore } from './shared/accounts'
 import { createFaultSwitches, type FaultSwitches } from './shared/faults'
 import { listen, type Listening } from './shared/listen'
@@ -28,6 +30,11 @@ export interface BackendOptions {
   ports?: Partial<Record<ServerName, number>>
   host?: string
   settings?: BackendSettings
+  /**
+   * The room director: simulated viewers in the rooms on air (`npm start`, `npm run dev`). Off by
+   * default so tests stay deterministic; `{ pace: 0.05 }` runs it fast.
+   */
+  director?: boolean | DirectorOptions
 }
 
 /** A running local backend: three servers with fresh in-memory state. */
@@ -40,6 +47,8 @@ export interface Backend {
   settings: BackendSettings
   /** The node http servers, for protocols that share a server's port. */
   servers: Record<ServerName, Server>
+  /** The room director when it was asked for. */
+  director?: RoomDirector
   close(): Promise<void>
 }
 
@@ -73,6 +82,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     ...COURSE_ATTACHMENTS.map((attach) => attach(course.server, ctx)),
     ...LIVE_ATTACHMENTS.map((attach) => attach(live.server, ctx)),
   ]
+  const chat = liveChatOf(ctx.state)
+  const director = options.director && chat
+    ? startDirector(ctx.state, chat, options.director === true ? {} : options.director)
+    : undefined
 
   return {
     urls,
@@ -82,7 +95,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     accounts: ctx.accounts,
     settings: ctx.settings,
     servers: { data: data.server, course: course.server, live: live.server },
+    director,
     async close() {
+      director?.stop()
       await Promise.all(attached.map((a) => a.close()))
       await Promise.all(opened.map((l) => l.close()))
     },

@@ -8,7 +8,7 @@ import { onShutdown } from './shared/shutdown'
 const DEFAULT_DEV_PORT = 5173
 const ROOT = path.resolve(import.meta.dirname, '..')
 
-const backend = await startBackend({ ports: portsFromEnv() })
+const backend = await startBackend({ ports: portsFromEnv(), director: true })
 const { urls } = backend
 const env = envForBackend(urls)
 /** Filled once Vite listens; index.html is first asked for after that. */

@@ -28,7 +28,7 @@ function externalUrls(): BackendUrls {
   }
 }
 
-const backend: Backend | undefined = pointsElsewhere ? undefined : await startBackend({ ports: portsFromEnv() })
+const backend: Backend | undefined = pointsElsewhere ? undefined : await startBackend({ ports: portsFromEnv(), director: true })
 const urls = backend?.urls ?? externalUrls()
 const port = env.PORT && /^\d+$/.test(env.PORT) ? Number(env.PORT) : DEFAULT_APP_PORT
 const host = env.HOST?.trim() || DEFAULT_HOST

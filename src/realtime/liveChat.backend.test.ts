@@ -171,3 +171,23 @@ describe('LiveChat connection limits', () => {
     vi.useRealTimers()
   })
 })
+
+describe('LiveChat in a directed room', () => {
+  it('hears the simulated viewers of the room director', async () => {
+    const directed = await startBackend({ ports: { data: 0, course: 0, live: 0 }, director: { pace: 0.01 } })
+    try {
+      const chat = createLiveChat({ toast: () => {} })
+      const state = createLiveChatState()
+      chat.open({ url: directed.urls.chat, join: { as: 'guest', uid: '4242', liveuid: ROOM, stream: STREAM }, state })
+      opened.push(chat)
+      await vi.waitFor(() => {
+        expect(state.chatList.length).toBeGreaterThan(0)
+        expect(state.endRoomPeopleList.some((n) => n.uid !== '4242')).toBe(true)
+      }, { timeout: 5000 })
+      expect(directed.director?.rooms).toContain(ROOM)
+      chat.leave()
+    } finally {
+      await directed.close()
+    }
+  })
+})
