@@ -27,7 +27,8 @@ export function listRecord(room: LiveRoom, issubscribe: 0 | 1) {
     title: room.title,
     thumb: room.thumb,
     type: room.type,
-    isvideo: room.isvideo,
+    // 0 means "on air now": an announced broadcast that has not started is not on air yet.
+    isvideo: room.status === 'announced' ? 1 : room.isvideo,
     is_playback: room.is_playback,
     is_watch: room.is_watch,
     issubscribe,

@@ -47,7 +47,8 @@ describe('live list services', () => {
     const first = await classLivePage(room.liveclassid, 1)
     expect(first.length).toBeGreaterThan(0)
     expect(first.every((r) => r.uid > 0 && r.thumb !== '')).toBe(true)
-    expect(first.map((r) => r.uid)).toContain(room.uid)
+    // Not on air yet: listed as "not broadcasting now", so the card offers only the sign-up.
+    expect(first.find((r) => r.uid === room.uid)).toMatchObject({ type: 4, isvideo: 1, live_start_time: room.live_start_time })
     expect(await classLivePage(room.liveclassid, 9)).toEqual([])
     expect(backend.requests.last({ service: 'Home.getClassLive' })?.query).toMatchObject({ liveclassid: String(room.liveclassid), p: '9' })
   })
