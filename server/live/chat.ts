@@ -165,14 +165,23 @@ export function createLiveChatServer(httpServer: import('node:http').Server, ctx
   /** Connections per room and uid, so a member who is connected twice leaves once. */
   const connections = new Map<string, Map<string, { member: ChatMember; sockets: Set<string> }>>()
 
-  function toRoom(roomnum: string, message: ChatMessage) {
+  function toRoom(roomnum: string, message: ChatMessage, except: readonly string[] = []) {
     const envelope = chatEnvelope(message)
     let log = receivedByRoom.get(roomnum)
     if (!log) receivedByRoom.set(roomnum, (log = []))
     log.push(envelope)
     if (log.length > RECEIVED_LIMIT) log.splice(0, log.length - RECEIVED_LIMIT)
-    io.to(roomnum).emit('broadcastingListen', [JSON.stringify(envelope)])
+    io.to(roomnum).except([...except]).emit('broadcastingListen', [JSON.stringify(envelope)])
   }
+
+  // A broadcast that ends (the anchor's "Live.StopRoom") is announced to its viewers; the anchor,
+  // who ended it, is not told again.
+  const stopped = live.rooms.onStop((room) => {
+    const roomnum = key(room.uid)
+    const anchor = connections.get(roomnum)?.get(roomnum)
+    const anchorSockets = anchor?.member.role === 'anchor' ? [...anchor.sockets] : []
+    toRoom(roomnum, endLiveMessage(), anchorSockets)
+  })
 
   function announceEntrance(roomnum: string, member: ChatMember) {
     live.audience.enter(roomnum, { id: member.uid, user_nicename: member.nickname, avatar: member.avatar, usertype: member.usertype, level: member.level })
@@ -298,6 +307,7 @@ export function createLiveChatServer(httpServer: import('node:http').Server, ctx
     hub,
     close() {
       hubs.delete(ctx.state)
+      stopped()
       io.disconnectSockets(true)
       // Not io.close(): that would also close the http server, which the backend closes itself.
       io.engine.close()

@@ -228,8 +228,10 @@ export interface LiveState {
     create(input: NewRoom): LiveRoom
     /** A created room goes on air (or back to 'created' with false). */
     setLive(stream: string, live: boolean): LiveRoom | undefined
-    /** Ends a broadcast: is_end 1, off the lists. */
+    /** Ends a broadcast: is_end 1, off the lists; the listeners of `onStop` hear of it. */
     stop(stream: string): LiveRoom | undefined
+    /** Hears every broadcast that ends (the chat tells the room's viewers); returns the unsubscribe function. */
+    onStop(listener: (room: LiveRoom) => void): () => void
     /** A like: the room's like count + 1; yields the new count. */
     like(liveuid: Id): number
     /** Adds a gift's tickets to the anchor's total; yields the new total. */
@@ -470,6 +472,8 @@ export function createLiveState(options: LiveStateOptions): LiveState {
       .map(([uid, count], k) => ({ uid, count, rank: k + 1 }))
   }
 
+  const stopListeners = new Set<(room: LiveRoom) => void>()
+
   const follows = new Set<string>()
   const followKey = (userId: Id, anchorUid: Id) => `${String(userId)}>${String(anchorUid)}`
 
@@ -558,10 +562,19 @@ export function createLiveState(options: LiveStateOptions): LiveState {
       stop(stream) {
         const room = byStream(stream)
         if (!room) return undefined
+        const wasEnded = room.status === 'ended'
         room.status = 'ended'
         room.is_end = 1
+        if (wasEnded) return room
         room.endtime = Math.floor(now() / 1000)
+        for (const listener of [...stopListeners]) listener(room)
         return room
+      },
+      onStop(listener) {
+        stopListeners.add(listener)
+        return () => {
+          stopListeners.delete(listener)
+        }
       },
       like(liveuid) {
         const room = rooms.get(String(liveuid))

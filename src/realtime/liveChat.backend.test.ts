@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { io, type Socket } from 'socket.io-client'
 import { startBackend, type Backend } from '../../server/backend'
 import { liveChatOf } from '../../server/live/chat'
+import { DEMO_PHONE } from '../../server/shared/accounts'
 import {
   LIVE_CHAT_RECONNECTION_ATTEMPTS,
   createLiveChat,
@@ -127,6 +128,27 @@ describe('LiveChat against the chat server', () => {
     await vi.waitFor(() => expect(viewer.toasts).toEqual(['直播已关闭']))
     await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce(), { timeout: 3000 })
     expect(hub.received(ROOM).some((e) => e.msg[0]?.question_content === '假的')).toBe(false)
+  })
+})
+
+describe('LiveChat of an anchor', () => {
+  it('joins its own room with its account token; its lines carry the anchor flag; viewers hear when it stops', async () => {
+    const account = backend.accounts.byPhone(DEMO_PHONE)!
+    const room = backend.state.live.rooms.create({ anchor: { uid: account.dataUserId, nickname: account.nickname, avatar: account.avatar }, title: '开播啦', thumb: '', liveclassid: 1 })
+    backend.state.live.rooms.setLive(room.stream, true)
+    const anchor = openChat({ as: 'anchor', uid: account.dataUserId, token: account.dataToken, stream: room.stream })
+    await vi.waitFor(() => expect(anchor.answers).toEqual([true]))
+    const viewer = openChat({ ...liveUser('oChatFan', '粉丝妈妈'), liveuid: account.dataUserId, stream: room.stream })
+    await vi.waitFor(() => expect(anchor.state.endRoomPeopleList.map((n) => n.uname)).toEqual(['粉丝妈妈']))
+    // Not the anchor: a viewer claiming the anchor's uid with another token is refused.
+    const impostor = openChat({ as: 'anchor', uid: account.dataUserId, token: 'not-the-token', stream: room.stream })
+    await vi.waitFor(() => expect(impostor.answers).toEqual([false]))
+
+    anchor.chat.sendChatLine({ uid: account.dataUserId, uname: account.nickname, ct: '欢迎大家' })
+    await vi.waitFor(() => expect(viewer.state.chatList.at(-1)).toMatchObject({ uid: account.dataUserId, isAnchor: 1, ct: '欢迎大家' }))
+    backend.state.live.rooms.stop(room.stream)
+    await vi.waitFor(() => expect(viewer.toasts).toEqual(['直播已关闭']))
+    expect(anchor.toasts).toEqual([])
   })
 })
 
