@@ -297,6 +297,7 @@ export interface LiveState {
 
 const DEFAULT_PAGE_SIZE = 10
 const DEFAULT_COMMENT_LIMIT = 10
+const STORED_COMMENTS_LIMIT = 200
 const FIRST_CREATED_LIVE_ID = 6001
 const FIRST_QUESTION_ID = 1
 const MINUTE_MS = 60_000
@@ -658,6 +659,8 @@ export function createLiveState(options: LiveStateOptions): LiveState {
         let rows = comments.get(String(liveId))
         if (!rows) comments.set(String(liveId), (rows = []))
         rows.push({ ...comment, time: now() })
+        // A long broadcast keeps its newest lines only; the room replays at most `limit` of them anyway.
+        if (rows.length > STORED_COMMENTS_LIMIT) rows.splice(0, rows.length - STORED_COMMENTS_LIMIT)
       },
     },
 
