@@ -76,6 +76,8 @@ describe('LiveChat against the chat server', () => {
       await vi.waitFor(() => expect(room.state.chatList.map((e) => [e.uid, e.uname, e.ct])).toEqual([[mama.chat.payload!.uid, '禾朵妈妈', '大家好']]))
       await vi.waitFor(() => expect(room.state.zan).toBe(1))
     }
+    // The line went out with the chat attributes of the last entrance the room saw.
+    expect(mama.state.chatList[0]).toMatchObject({ usertype: '30', level: '1' })
     expect(backend.state.live.comments.list(5101).at(-1)).toMatchObject({ user_name: '禾朵妈妈', comment: '大家好' })
 
     // A frame that claims another uid or the anchor flag, or fakes an entrance, is relayed as its sender or not at all.
