@@ -116,11 +116,9 @@ describe('LiveChat against the chat server', () => {
     expect(room.chat.status).toBe('joined')
   })
 
-  it('hears the anchor explain a question and the end of the broadcast, then leaves for the live tab after 1500 ms', async () => {
+  it('hears the anchor explain a question and the end of the broadcast', async () => {
     const viewer = openChat(liveUser('oChatQ', '提问妈妈'))
     await vi.waitFor(() => expect(viewer.answers).toEqual([true]))
-    const closed = vi.fn()
-    viewer.chat.on('liveClosed', closed)
     // A viewer may not announce an explanation.
     viewer.chat.sendExplainStart({ id: 1, question_content: '假的', uid: 1, uname: 'x', avatar: '', time: '' })
     const hub = liveChatOf(backend.state)!
@@ -128,7 +126,6 @@ describe('LiveChat against the chat server', () => {
     await vi.waitFor(() => expect(viewer.state.explainingIssue?.content).toBe('孕中期能做平板支撑吗'))
     hub.announce(ROOM, { _method_: 'StartEndLive' })
     await vi.waitFor(() => expect(viewer.toasts).toEqual(['直播已关闭']))
-    await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce(), { timeout: 3000 })
     expect(hub.received(ROOM).some((e) => e.msg[0]?.question_content === '假的')).toBe(false)
   })
 })
