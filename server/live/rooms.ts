@@ -371,9 +371,11 @@ export function createLiveState(options: LiveStateOptions): LiveState {
     const anchor = anchors.get(String(seed.anchorUid))
     if (!anchor) throw new Error(`seed room ${seed.id}: no anchor ${seed.anchorUid}`)
     const announced = seed.kind === 'announced' || seed.kind === 'announcedLive'
-    const start = announced && seed.kind === 'announced'
-      ? announcedStart(startedAt, seed.startsInDays ?? 1, seed.startsAt ?? '19:30')
-      : { text: announced ? announcedStart(startedAt, 0, seed.startsAt ?? '19:30').text : '', ms: startedAt - seed.startedMinutesAgo * MINUTE_MS }
+    // An announced room that is on air already keeps today's announced time as its text.
+    const announcement = announced ? announcedStart(startedAt, seed.startsInDays ?? 0, seed.startsAt ?? '19:30') : undefined
+    const start = seed.kind === 'announced' && announcement
+      ? announcement
+      : { text: announcement?.text ?? '', ms: startedAt - seed.startedMinutesAgo * MINUTE_MS }
     const recording = seed.kind === 'recording' || seed.kind === 'noReplay' || seed.kind === 'members'
     const pull = isOnAirKind(seed.kind) ? hlsUrl(liveUrl, seed.stream) : hasRecording(seed.kind) ? vodUrl(liveUrl, seed.stream) : ''
     return {
