@@ -1,16 +1,19 @@
 /**
- * Draws the data server's seed media with ffmpeg: one short portrait clip per seed video (a moving
- * pattern, its title on the picture, a seconds counter and a beeping tone), its cover, one snapshot
- * frame per whole second (answers of the "?x-oss-process=video/snapshot" URLs) and the authors'
- * avatars. The output is committed; run again only when the seed changes:
+ * Draws the data server's seed media with ffmpeg: one short portrait clip per seed video, its
+ * cover, one snapshot frame per whole second (answers of the "?x-oss-process=video/snapshot" URLs)
+ * and the authors' avatars. Each clip is a designed card: a soft colour field that slowly turns,
+ * light bubbles drifting over it, a subject motif (a white disc with a symbol of the video's topic)
+ * gently floating, the topic tag and the title; under it a quiet two-note pad. The output is
+ * committed; run again only when the seed changes:
  *
- *   npx tsx server/media/generate.ts
+ *   npx tsx server/media/generate.ts [video id ...]
  *
- * The clips are H.264 constrained baseline with AAC in MP4 with the index first (+faststart), the
- * form every phone and Chromium plays and can start before the whole file is in.
+ * (with ids, only those clips are drawn again; the manifest keeps the others). The clips are H.264
+ * constrained baseline with AAC in MP4 with the index first (+faststart), the form every phone and
+ * Chromium plays and can start before the whole file is in.
  */
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,7 +31,7 @@ import { MEDIA_MANIFEST_FILE, type MediaManifest } from './manifest'
 
 const MEDIA_DIR = fileURLToPath(new URL('./', import.meta.url))
 const FONT_BOLD = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
-const FONT_REGULAR = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
+const FONT_SYMBOL = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 const WIDTH = 360
 const HEIGHT = 640
 const FPS = 25
@@ -36,38 +39,81 @@ const CAPTION_LINE_CHARS = 7
 const FRAME_SIZE = '180:320'
 const COVER_AT_S = 1
 const AVATAR_SIZE = 200
+const MOTIF_RADIUS = 92
 
-/** The moving background of each pattern, WIDTH x HEIGHT at FPS. */
-function patternSource(pattern: SeedPattern, video: SeedVideo): string {
-  const size = `s=${WIDTH}x${HEIGHT}:r=${FPS}`
-  const small = `s=${WIDTH / 4}x${HEIGHT / 4}:r=${FPS}`
-  const upscale = `scale=${WIDTH}:${HEIGHT}:flags=neighbor`
-  switch (pattern) {
-    case 'bars':
-      return `testsrc2=${size},hue=h=${video.hue}`
-    case 'fractal':
-      return `mandelbrot=${size}:end_scale=0.05,hue=h=${video.hue}`
-    case 'life':
-      return `life=${small}:mold=10:ratio=0.12:death_color=#1a2a4a:life_color=#7fffb0,${upscale},hue=h=${video.hue}`
-    case 'cells':
-      return `cellauto=${small}:rule=90:random_fill_ratio=0.3,${upscale},format=yuv420p,colorize=hue=${video.hue}:saturation=0.7:lightness=0.1`
-    case 'gradient':
-      return `gradients=${size}:speed=0.03:c0=#ff94be:c1=#6fa8ff:c2=#ffe08a:n=3,hue=h=${video.hue}`
-    case 'smpte':
-      return `smptebars=${size},hue=h=${video.hue}`
-    case 'ball':
-      return `color=c=#2b3a55:${size},hue=h=${video.hue}`
-    case 'scroll':
-      return `rgbtestsrc=${size},scroll=vertical=0.004:horizontal=0.002,hue=h=${video.hue}`
-  }
+/** A soft colour field: its light and deep colour, and the deep colour the motif is drawn in. */
+interface Palette {
+  light: string
+  deep: string
+  ink: string
+  /** The title's colour, dark enough to read on the light field. */
+  text: string
 }
 
-/** The title cut into short lines for the picture. */
-export function captionLines(title: string, perLine = CAPTION_LINE_CHARS): string {
+const PALETTES: readonly Palette[] = [
+  { light: '#ffe3ee', deep: '#ff9cc2', ink: '#f06292', text: '#6b1f42' },
+  { light: '#e3efff', deep: '#8fb8ff', ink: '#4f86e8', text: '#1d3b73' },
+  { light: '#fff1dc', deep: '#ffc27a', ink: '#f0923a', text: '#6e3a09' },
+  { light: '#ddf6ec', deep: '#86d9b8', ink: '#2fa57a', text: '#134d37' },
+  { light: '#ece6ff', deep: '#b9a6ff', ink: '#7c62e6', text: '#33236e' },
+  { light: '#ffe6e1', deep: '#ffab9c', ink: '#ec6a55', text: '#6d2418' },
+  { light: '#dcf4fb', deep: '#84d3ec', ink: '#2ea3c8', text: '#0f4a5e' },
+  { light: '#fff6d6', deep: '#ffd873', ink: '#dba21c', text: '#5f4503' },
+]
+
+/** The symbol of a topic, by the first keyword its title or tags hold. */
+const MOTIFS: ReadonlyArray<[RegExp, string]> = [
+  [/睡|夜醒|作息/, '☾'],
+  [/咖啡/, '☕'],
+  [/辅食|饮食|营养|叶酸|米粉|吃|糖尿病|体重/, '✿'],
+  [/疫苗|发烧|黄疸|湿疹|产检|红屁屁|尿布疹|出牙|腹直肌/, '✚'],
+  [/瑜伽|运动|呼吸|抚触/, '☀'],
+  [/洗澡|剪指甲|换尿布/, '✧'],
+  [/哭闹|安抚|抑郁|心理/, '☁'],
+  [/母乳|拍嗝|喂养/, '♥'],
+  [/分娩|顺产|待产|胎动/, '★'],
+]
+const DEFAULT_MOTIF = '♥'
+
+/**
+ * Each seed pattern picks how the colour field is drawn, so neighbouring clips differ in more than
+ * colour: the gradient's form and the direction the bubbles drift.
+ */
+const LOOKS: Record<SeedPattern, { type: 'linear' | 'radial'; drift: 1 | -1 }> = {
+  bars: { type: 'linear', drift: 1 },
+  fractal: { type: 'radial', drift: -1 },
+  life: { type: 'linear', drift: -1 },
+  cells: { type: 'radial', drift: 1 },
+  gradient: { type: 'linear', drift: 1 },
+  smpte: { type: 'radial', drift: -1 },
+  ball: { type: 'linear', drift: -1 },
+  scroll: { type: 'radial', drift: 1 },
+}
+
+/** Neighbouring clips (and each run of eight) get different colours. */
+export function paletteOf(index: number): Palette {
+  return PALETTES[(index * 3 + Math.floor(index / PALETTES.length)) % PALETTES.length]!
+}
+
+export function motifOf(video: Pick<SeedVideo, 'title' | 'tags'>): string {
+  const text = video.title + video.tags
+  return MOTIFS.find(([words]) => words.test(text))?.[1] ?? DEFAULT_MOTIF
+}
+
+/** The first tag, as the clip's label ("#孕吐"). */
+export function firstTag(tags: string): string {
+  const tag = tags.split('#').find((part) => part.trim())
+  return tag ? `#${tag.trim()}` : ''
+}
+
+/** The title cut into lines of at most `perLine` characters, as even as they can be. */
+export function captionLines(title: string, perLine = CAPTION_LINE_CHARS): string[] {
   const chars = [...title]
+  const count = Math.max(1, Math.ceil(chars.length / perLine))
+  const size = Math.ceil(chars.length / count)
   const lines: string[] = []
-  for (let i = 0; i < chars.length; i += perLine) lines.push(chars.slice(i, i + perLine).join(''))
-  return lines.join('\n')
+  for (let i = 0; i < chars.length; i += size) lines.push(chars.slice(i, i + size).join(''))
+  return lines
 }
 
 function ffmpeg(args: string[]): void {
@@ -75,24 +121,70 @@ function ffmpeg(args: string[]): void {
   if (run.status !== 0) throw new Error(`ffmpeg failed: ${args.join(' ')}`)
 }
 
-function makeVideo(video: SeedVideo, work: string): void {
-  const captionPath = join(work, `caption-${video.id}.txt`)
-  writeFileSync(captionPath, captionLines(video.title))
-  const d = String(video.duration)
-  // A light disc swinging across every clip, so even the calmer patterns visibly move.
-  const graph = [
-    `[0:v][1:v]overlay=x='(W-w)/2+110*sin(t*2.2)':y='H*0.62+60*cos(t*1.3)'[moving]`,
-    `[moving]drawtext=fontfile=${FONT_BOLD}:textfile=${captionPath}:fontsize=36:fontcolor=white:borderw=3:bordercolor=black@0.6:x=(w-text_w)/2:y=h*0.28:line_spacing=12,` +
-      `drawtext=fontfile=${FONT_REGULAR}:text='%{eif\\:t\\:d}s':fontsize=30:fontcolor=white:borderw=2:bordercolor=black@0.5:x=24:y=h*0.12[v]`,
-    `[2:a]volume=0.2[a]`,
-  ].join(';')
+/** A white disc with a soft edge as a PNG with alpha (the motif's ground and the bubbles). */
+function makeDisc(path: string, radius: number, opacity: number): void {
+  const size = radius * 2 + 4
+  const c = size / 2
   ffmpeg([
-    '-t', d, '-f', 'lavfi', '-i', patternSource(video.pattern, video),
-    '-t', d, '-f', 'lavfi', '-i', `color=c=white@0.85:s=56x56:r=${FPS},format=yuva420p,geq=lum='p(X,Y)':a='if(lt(hypot(X-28,Y-28),27),220,0)'`,
-    '-t', d, '-f', 'lavfi', '-i', `sine=f=${video.tone}:beep_factor=4:sample_rate=44100`,
+    '-f', 'lavfi', '-i', `color=c=white:s=${size}x${size},format=rgba`,
+    '-vf', `geq=r=255:g=255:b=255:a='${Math.round(255 * opacity)}*clip(${radius}-hypot(X-${c},Y-${c})+0.5,0,1)'`,
+    '-frames:v', '1', path,
+  ])
+}
+
+interface Discs {
+  motif: string
+  bubbles: string[]
+}
+
+function makeDiscs(work: string): Discs {
+  const motif = join(work, 'motif.png')
+  makeDisc(motif, MOTIF_RADIUS, 0.92)
+  const bubbles = [[70, 0.22], [38, 0.3], [24, 0.35]].map(([radius, opacity], i) => {
+    const path = join(work, `bubble-${i}.png`)
+    makeDisc(path, radius!, opacity!)
+    return path
+  })
+  return { motif, bubbles }
+}
+
+/** drawtext text values: the characters the filter syntax reserves are escaped. */
+const drawtextValue = (text: string) => text.replace(/[\\':%,;[\]]/g, (c) => `\\${c}`)
+
+function makeVideo(video: SeedVideo, index: number, discs: Discs): void {
+  const palette = paletteOf(index)
+  const look = LOOKS[video.pattern]
+  const d = String(video.duration)
+  const drift = look.drift
+  const motifY = `H*0.40-h/2+7*sin(t*1.6)`
+  // One drawtext per line: each line is centred on its own.
+  const title = captionLines(video.title).map((line, i) =>
+    `drawtext=fontfile=${FONT_BOLD}:text='${drawtextValue(line)}':fontsize=34:fontcolor=${palette.text}` +
+      `:shadowcolor=white@0.6:shadowx=0:shadowy=1:x=(w-text_w)/2:y=h*0.575+${i * 50}`).join(',')
+  const graph = [
+    `[0:v]format=yuv420p[field]`,
+    // Bubbles drift slowly across the field; they wrap so each clip keeps moving to its end.
+    `[field][1:v]overlay=x='mod(40+${drift * 14}*t,W+160)-80':y='H*0.14+18*sin(t*0.7)'[b0]`,
+    `[b0][2:v]overlay=x='W-90-${drift * 10}*t':y='H*0.70-12*t'[b1]`,
+    `[b1][3:v]overlay=x='W*0.18+30*sin(t*0.9)':y='H*0.86-20*t'[b2]`,
+    `[b2][4:v]overlay=x='(W-w)/2':y='${motifY}'[m]`,
+    `[m]drawtext=fontfile=${FONT_SYMBOL}:text='${motifOf(video)}':fontsize=112:fontcolor=${palette.ink}:borderw=3:bordercolor=${palette.ink}` +
+      `:x=(w-text_w)/2:y=h*0.40-text_h/2+7*sin(t*1.6),` +
+      `drawtext=fontfile=${FONT_BOLD}:text='${drawtextValue(firstTag(video.tags))}':fontsize=18:fontcolor=${palette.ink}` +
+      `:box=1:boxcolor=white@0.75:boxborderw=8:x=(w-text_w)/2:y=h*0.19,${title}[v]`,
+    `[5:a][6:a]amix=inputs=2:normalize=0,tremolo=f=0.4:d=0.35,afade=t=in:d=0.6,afade=t=out:st=${video.duration - 0.8}:d=0.8,volume=0.18[a]`,
+  ].join(';')
+  const loop = (path: string) => ['-loop', '1', '-framerate', String(FPS), '-t', d, '-i', path]
+  ffmpeg([
+    '-f', 'lavfi', '-t', d, '-i',
+    `gradients=s=${WIDTH}x${HEIGHT}:r=${FPS}:c0=${palette.light}:c1=${palette.deep}:c2=${palette.light}:n=3:speed=0.012:type=${look.type}:seed=${video.id}`,
+    ...discs.bubbles.flatMap(loop),
+    ...loop(discs.motif),
+    '-f', 'lavfi', '-t', d, '-i', `sine=f=${video.tone / 2}:sample_rate=44100`,
+    '-f', 'lavfi', '-t', d, '-i', `sine=f=${(video.tone * 3) / 4}:sample_rate=44100`,
     '-filter_complex', graph, '-map', '[v]', '-map', '[a]',
     '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p',
-    '-preset', 'slow', '-crf', '33', '-maxrate', '150k', '-bufsize', '300k', '-g', String(FPS * 2),
+    '-preset', 'slow', '-crf', '30', '-maxrate', '150k', '-bufsize', '300k', '-g', String(FPS * 2),
     '-c:a', 'aac', '-b:a', '32k', '-ac', '1', '-movflags', '+faststart', '-t', d,
     join(MEDIA_DIR, videoFile(video.id)),
   ])
@@ -119,13 +211,20 @@ function makeAvatar(author: (typeof SEED_AUTHORS)[number]): void {
   ])
 }
 
-function main(): void {
+function readManifest(): MediaManifest {
+  const path = join(MEDIA_DIR, MEDIA_MANIFEST_FILE)
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as MediaManifest) : { videos: {}, avatars: {} }
+}
+
+function main(only: number[]): void {
   const work = join(tmpdir(), `heduo-media-${process.pid}`)
   mkdirSync(work, { recursive: true })
   for (const dir of ['videos', 'covers', 'frames', 'avatars']) mkdirSync(join(MEDIA_DIR, dir), { recursive: true })
-  const manifest: MediaManifest = { videos: {}, avatars: {} }
-  for (const video of SEED_VIDEOS) {
-    makeVideo(video, work)
+  const manifest: MediaManifest = only.length ? readManifest() : { videos: {}, avatars: {} }
+  const discs = makeDiscs(work)
+  for (const [index, video] of SEED_VIDEOS.entries()) {
+    if (only.length && !only.includes(video.id)) continue
+    makeVideo(video, index, discs)
     const frames = makeStills(video)
     manifest.videos[video.id] = { file: videoFile(video.id), cover: coverFile(video.id), duration: video.duration, frames }
     console.log(`video ${video.id} ${video.title}`)
@@ -138,4 +237,4 @@ function main(): void {
   rmSync(work, { recursive: true, force: true })
 }
 
-main()
+main(process.argv.slice(2).map(Number).filter(Number.isInteger))
