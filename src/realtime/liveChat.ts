@@ -219,7 +219,8 @@ export function createLiveChat(options: LiveChatOptions = {}): LiveChat {
       const current = connect(room.url ?? settings.chatUrl, LIVE_CHAT_SOCKET_OPTIONS)
       socket = current
       current.on('connect', () => setStatus('joined'))
-      current.on('disconnect', () => setStatus('reconnecting'))
+      // The client reconnects by itself after a loss, not after the server closed the connection on purpose.
+      current.on('disconnect', (reason: unknown) => setStatus(reason === 'io server disconnect' ? 'gaveUp' : 'reconnecting'))
       // Not shown to the user: the client tries again by itself, at most 5 times.
       current.on('connect_error', () => {
         if (status !== 'gaveUp') setStatus('reconnecting')
