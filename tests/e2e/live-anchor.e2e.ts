@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client'
 
 import { dataUserRecord } from '../../server/data/user'
 import { DEMO_PHONE } from '../../server/shared/accounts'
-import { startJourney, topRoute, type Journey } from './harness'
+import { PHONE, startJourney, topRoute, type Journey } from './harness'
 
 let journey: Journey
 let viewer: Socket | undefined
@@ -33,7 +33,7 @@ function watchRoom(roomnum: number, stream: string): { messages: Relayed[]; join
 }
 
 describe('anchor room', () => {
-  it('sets up over the camera, goes live, chats with a viewer, explains a question and ends', async () => {
+  it('sets up over the camera, goes live, chats with viewers, explains a question and ends', async () => {
     const { page, backend } = journey
     const account = backend.accounts.byPhone(DEMO_PHONE)!
     await journey.seedStorage({ version: '2.7.11', userinfo: dataUserRecord(account) })
@@ -90,13 +90,24 @@ describe('anchor room', () => {
     await screen.locator('[data-testid="entrance-ticker"]').getByText('游客7654321进入了直播间').waitFor()
     await screen.locator('[data-testid="anchor-figures"]').getByText('1 人看过 >').waitFor()
 
-    // The anchor's line reaches the viewer and comes back into the anchor's own list.
+    // A viewer in another browser opens the room as a guest.
+    const viewerContext = await journey.browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const viewerPage = await viewerContext.newPage()
+    const roomQuery = encodeURIComponent(JSON.stringify({ uid: account.dataUserId, stream: room.stream, type: 0, isShop: 0 }))
+    await viewerPage.goto(`${journey.appUrl}/#/pages/live/play?query=${roomQuery}`)
+    const viewerRoom = viewerPage.locator('[data-route="pages/live/play"]')
+    await viewerRoom.locator('[data-testid="live-room"]').waitFor()
+    await expect.poll(() => backend.state.live.audience.count(account.dataUserId), { timeout: 15000 }).toBe(2)
+
+    // The anchor's line reaches both viewers and comes back into the anchor's own list.
     await screen.locator('[data-testid="anchor-say"]').click()
     const input = page.locator('[data-testid="anchor-input"]')
     await input.locator('input').fill('欢迎来到直播间')
     await input.locator('[data-testid="anchor-send"]').click()
     await expect.poll(() => watching.messages.find((m) => m._method_ === 'SendMsg' && m.ct === '欢迎来到直播间')).toMatchObject({ isAnchor: 1, uname: account.nickname, uid: account.dataUserId })
     await screen.locator('[data-testid="live-chat-list"]').getByText('欢迎来到直播间').waitFor()
+    await viewerRoom.locator('[data-testid="live-chat-list"]').getByText('欢迎来到直播间').waitFor()
+    await viewerContext.close()
 
     // A waiting question is explained and ended.
     backend.state.live.questions.ask({ liveuid: account.dataUserId, stream: room.stream, uid: 30009, uname: '暖暖妈妈', avatar: `${backend.urls.live}/default.jpg`, content: '孕期能喝咖啡吗？' })
@@ -126,7 +137,7 @@ describe('anchor room', () => {
     await screen.locator('[data-testid="anchor-end"]').click()
     const ended = screen.locator('[data-testid="anchor-ended"]')
     await ended.getByText('直播已结束').waitFor()
-    expect(await ended.locator('[data-testid="ended-seen"]').textContent()).toBe('1')
+    expect(await ended.locator('[data-testid="ended-seen"]').textContent()).toBe('2')
     await expect.poll(() => backend.state.live.rooms.byLiveuid(account.dataUserId)?.status).toBe('ended')
     expect(await camera.getAttribute('data-pushing')).toBe('false')
     await ended.locator('[data-testid="ended-home"]').click()
