@@ -1,44 +1,48 @@
 import { SEED_COURSES } from '../course/courseSeed'
-import { pictureUrl } from '../course/pictures'
+import { courseLiveRooms, type CourseLiveRoom } from '../course/liveRooms'
 import { dataOk } from '../shared/envelopes'
 import { readParams, textParam } from '../shared/params'
 import { dataAccount } from '../shared/sessions'
-import type { AreaModule, BackendContext } from '../shared/types'
+import type { AreaModule } from '../shared/types'
 import { listRecord, liveUserOfAccount } from '../live/lists'
 
 export const LIVE_LIST_PATH = '/api/live_client/get_list_1'
 export const DEFAULT_LIMIT = 10
 export const MAX_LIMIT = 50
-/** Course-live rooms get list ids of their own, apart from the live server's broadcast ids. */
-const COURSE_LIVE_ID_BASE = 90000
-const COURSE_LIVE_TYPE = 4
+/** The city of a course-live room whose course names none. */
+const DEFAULT_CITY_ID = 450100
 const COURSE_LIVE_HOST = '禾朵讲堂'
+const COURSE_LIVE_ENDED = 2
 
-/** The course server's live courses, as on-air course-live rooms of the list. */
-function courseLiveRooms(ctx: BackendContext) {
-  return SEED_COURSES.filter((course) => course.type === COURSE_LIVE_TYPE && course.streamName).map((course) => ({
-    id: COURSE_LIVE_ID_BASE + course.id,
+/**
+ * A course-live room of the course server as a card of the list: on air or about to start it
+ * offers "立即进入"; once ended it is a recording whose "回看" is greyed until its playback is ready.
+ */
+function courseLiveRecord(room: CourseLiveRoom) {
+  const ended = room.status === COURSE_LIVE_ENDED
+  return {
+    id: room.id,
     uid: 0,
     stream: '',
-    title: course.title,
-    thumb: pictureUrl.cover(ctx.urls.course, course.id),
+    title: room.title,
+    thumb: room.image,
     type: 0,
-    isvideo: 0,
-    is_playback: 0,
+    isvideo: ended ? 1 : 0,
+    is_playback: ended ? room.isPlayback : 0,
     is_watch: 0,
     issubscribe: 0,
     subscribes: 0,
     live_start_time: '',
-    avatar_thumb: pictureUrl.avatar(ctx.urls.course, course.id),
-    user_nicename: COURSE_LIVE_HOST,
+    avatar_thumb: room.lecturer?.lecturer_head ?? '',
+    user_nicename: room.lecturer?.lecturer_name ?? COURSE_LIVE_HOST,
     isshop: 0,
     liveclassid: 0,
     city: '',
-    city_id: course.cityId,
-    have_seen: course.learners,
+    city_id: SEED_COURSES.find((course) => course.id === room.specialId)?.cityId ?? DEFAULT_CITY_ID,
+    have_seen: 0,
     new_live: 1,
-    stream_name: course.streamName ?? '',
-  }))
+    stream_name: room.streamName,
+  }
 }
 
 const wholeNumber = (text: string, fallback: number, max = Number.MAX_SAFE_INTEGER) => {
@@ -48,7 +52,7 @@ const wholeNumber = (text: string, fallback: number, max = Number.MAX_SAFE_INTEG
 
 /**
  * The live tab's lists: the live server's listed rooms (on air first, then announced ones and
- * recordings) with the course-live rooms after those on air; `city_id` 0 lists every city. The
+ * recordings) with the course server's live rooms after those on air; `city_id` 0 lists every city. The
  * data-server user of the cookie sees its own sign-ups.
  */
 export const dataLiveLists: AreaModule = (app, ctx) => {
@@ -64,7 +68,8 @@ export const dataLiveLists: AreaModule = (app, ctx) => {
       .map((room) => listRecord(room, user !== undefined && live.subscriptions.isSubscribed(user, room.uid) ? 1 : 0))
     const onAir = rooms.filter((room) => room.isvideo === 0 && room.type !== 4)
     const rest = rooms.filter((room) => !onAir.includes(room))
-    const all = [...onAir, ...courseLiveRooms(ctx), ...rest].filter((room) => !cityId || room.city_id === cityId)
+    const courseLive = courseLiveRooms(ctx).all().map(courseLiveRecord)
+    const all = [...onAir, ...courseLive, ...rest].filter((room) => !cityId || room.city_id === cityId)
     return c.json(dataOk(all.slice((page - 1) * limit, page * limit)))
   })
 }

@@ -35,7 +35,6 @@ describe('live lists', () => {
     expect(requests({ path: '/api/live_client/get_list_1' })[0]!.query).toMatchObject({ page: '1', limit: '10', city_id: '0' })
     const onAir = latest.filter({ has: page.locator('[data-testid="badge-on-air"]') })
     expect(await onAir.count()).toBeGreaterThan(0)
-    expect(await tab.locator('[data-testid="badge-start"]').count()).toBeGreaterThan(0)
 
     // "附近": the stored city's rooms; the underline has moved under the tab.
     const underline = tab.locator('[data-testid="live-underline"]')
@@ -95,6 +94,8 @@ describe('live lists', () => {
     const classify = page.locator('[data-route="pages/live/classify_live"]')
     const announcedCard = classify.locator(`[data-testid="live-item"][data-room="${announced.id}"]`)
     await announcedCard.waitFor()
+    expect(await announcedCard.locator('[data-testid="badge-start"]').textContent()).toBe(announced.live_start_time)
+    expect(await announcedCard.locator('[data-testid="badge-on-air"]').count()).toBe(0)
     expect(requests({ service: 'Home.getClassLive' })[0]!.query).toMatchObject({ liveclassid: String(category.id), p: '1' })
 
     // Sign-up for the announced room: the data-server user's id and token; the button changes at once.

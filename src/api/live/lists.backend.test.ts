@@ -57,7 +57,10 @@ describe('live list services', () => {
     const all = [...await liveListPage(1, 0), ...await liveListPage(2, 0), ...await liveListPage(3, 0)]
     expect((await liveListPage(1, 0)).length).toBe(10)
     expect(new Set(all.map((r) => r.id)).size).toBe(all.length)
-    expect(all.filter((r) => r.new_live === 1).map((r) => r.stream_name)).toEqual(expect.arrayContaining(['course_live_114']))
+    const courseLive = Object.fromEntries(all.filter((r) => r.new_live === 1).map((r) => [r.stream_name, r]))
+    expect(courseLive.course_live_114).toMatchObject({ isvideo: 0, title: '专家直播：宝宝睡眠问题', user_nicename: '李医生' })
+    expect(courseLive.course_live_202).toMatchObject({ isvideo: 1, is_playback: 0 })
+    expect(courseLive.course_live_203).toMatchObject({ isvideo: 1, is_playback: 1 })
     const nearby = await liveListPage(1, 450100)
     expect(nearby.length).toBeGreaterThan(0)
     expect(nearby.length).toBeLessThan(all.length)
