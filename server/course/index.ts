@@ -12,6 +12,7 @@ import { courseMedia } from './media'
 import { courseAccountLogin } from './login'
 import { coursePages } from './pages'
 import { courseLiveSocket } from './liveSocket'
+import { courseMerchant, lecturerBroadcasts } from './merchant'
 import { courseLive } from './live'
 
 /**
@@ -21,11 +22,11 @@ import { courseLive } from './live'
 const COURSE_MODULES: readonly AreaModule[] = [
   courseUser, courseUpload,
   courseCatalogue, courseLessons, courseComments, courseOrders, courseSearch, courseMedia,
-  courseAccountLogin, coursePages, courseLive,
+  courseAccountLogin, coursePages, courseLive, courseMerchant,
 ]
 
 /** Protocols that share the course server's port: the room socket "/wss/" registers here. */
-export const COURSE_ATTACHMENTS: readonly ServerAttachment[] = [courseLiveSocket]
+export const COURSE_ATTACHMENTS: readonly ServerAttachment[] = [courseLiveSocket, lecturerBroadcasts]
 
 export function buildCourseApp(ctx: BackendContext): Hono {
   return buildServerApp('course', ctx, COURSE_MODULES)

@@ -10,6 +10,6 @@ export function courseUserRecord(account: Account) {
     level: account.level,
     gold_num: account.goldNum,
     now_money: '0.00',
-    mer_info: null,
+    mer_info: account.merInfo ?? null,
   }
 }

@@ -21,6 +21,8 @@ export interface Account {
   /** Course server: membership level (0 = none) and coin balance. */
   level: number
   goldNum: number
+  /** Course server: the lecturer's merchant record (`mer_info` of the course session); lecturers only. */
+  merInfo?: { uid: number; mer_name: string; mer_avatar: string }
 }
 
 export interface NewAccount {
