@@ -111,13 +111,24 @@ describe('lessons', () => {
 })
 
 describe('orders', () => {
+  it('starts every account without a balance: the user record says so and a balance payment is refused', async () => {
+    expect(START_BALANCE).toBe(0)
+    expect((await get('/wap/index_api/login_user')).data.now_money).toBe('0.00')
+    expect((await order('yue')).data).toMatchObject({ status: 'PAY_ERROR', msg: '余额不足' })
+    expect((await get('/wap/special_api/info', { id: 101 })).data.is_pay).not.toBe(1)
+    courseHallState(backend.state).balances.set(backend.accounts.byPhone(DEMO_PHONE)!.courseUid, 120.5)
+    expect((await get('/wap/index_api/login_user')).data.now_money).toBe('120.50')
+  })
+
   it('buys a course with the balance: bought, validity running, every lesson handed out', async () => {
+    const start = 500
+    courseHallState(backend.state).balances.set(backend.accounts.byPhone(DEMO_PHONE)!.courseUid, start)
     const answer = await order('yue')
     expect(answer.data).toMatchObject({ status: 'SUCCESS', msg: '余额支付成功' })
     expect((await get('/wap/special_api/info', { id: 101 })).data.is_pay).toBe(1)
     expect((await get('/wap/special_api/special_validity', { id: 101 })).data.validity).toBeGreaterThan(364 * 86400)
     expect((await post('/wap/special_api/getTaskInfo', { special_id: 101, task_id: 10105 })).code).toBe(200)
-    expect(courseHallState(backend.state).balances.get(backend.accounts.byPhone(DEMO_PHONE)!.courseUid)).toBe(START_BALANCE - 99)
+    expect(courseHallState(backend.state).balances.get(backend.accounts.byPhone(DEMO_PHONE)!.courseUid)).toBe(start - 99)
     expect((await order('yue')).data.status).toBe('ORDER_EXIST')
   })
 
@@ -155,7 +166,8 @@ describe('comments', () => {
   it('lets only a user with access rate the course, with at most six web pictures', async () => {
     const comment = (body: Record<string, unknown>) => post('/wap/special_api/user_comment_special?special_id=101', body)
     expect((await comment({ comment: '好课', pics: [], satisfied_score: 5 })).msg).toBe('购买后才可以评价')
-    await order('yue')
+    courseHallState(backend.state).balances.set(backend.accounts.byPhone(DEMO_PHONE)!.courseUid, 500)
+    expect((await order('yue')).data.status).toBe('SUCCESS')
     expect((await comment({ comment: '好课', pics: ['javascript:alert(1)'], satisfied_score: 5 })).code).toBe(400)
     expect((await comment({ comment: '好课', pics: Array(7).fill('https://x/1.png'), satisfied_score: 5 })).code).toBe(400)
     expect((await comment({ comment: '好课', pics: ['https://x/1.png'], satisfied_score: 6 })).code).toBe(400)

@@ -8,8 +8,12 @@ import { SEED_COURSES, seedComments, seedLessons, type SeedCourse, type SeedLess
  * test has chosen.
  */
 
-/** Every account starts with this balance in yuan. */
-export const START_BALANCE = 500
+/**
+ * Every account starts with this balance in yuan: none, as on a real course server, where it comes
+ * from recharges and refunds; a balance payment of a paid course is refused ("余额不足") until a
+ * test credits one.
+ */
+export const START_BALANCE = 0
 
 export type OrderStatus =
   | 'SUCCESS' | 'PAY_ERROR' | 'ORDER_EXIST' | 'ORDER_ERROR' | 'WECHAT_H5_PAY' | 'WECHAT_WEIXINMINIAPP_PAY'

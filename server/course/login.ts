@@ -4,6 +4,7 @@ import { md5Hex, signatureMatches } from '../shared/md5'
 import { readParams, textParam } from '../shared/params'
 import { courseAccount } from '../shared/sessions'
 import type { AreaModule, BackendContext } from '../shared/types'
+import { balanceOf, courseHallState } from './hallState'
 import { courseUserRecord } from './users'
 
 /** How far a signed timestamp may lie from the server's clock, either way. */
@@ -45,7 +46,7 @@ export function signedPhoneProblem(
 /** The course session a login yields: the session id and the user. An open session is kept. */
 function sessionOf(account: Account, ctx: BackendContext) {
   const token = account.courseToken || ctx.accounts.renewCourseSession(account)
-  return { token, userinfo: courseUserRecord(account) }
+  return { token, userinfo: courseUserRecord(account, balanceOf(courseHallState(ctx.state), account)) }
 }
 
 /** Password login, registration, the signed phone login, logout and account closure. */

@@ -1,7 +1,10 @@
 import type { Account } from '../shared/accounts'
 
-/** The course-server user as its answers carry it (`userinfo` of the course session). */
-export function courseUserRecord(account: Account) {
+/**
+ * The course-server user as its answers carry it (`userinfo` of the course session), with the
+ * balance the course server holds for it in yuan.
+ */
+export function courseUserRecord(account: Account, balance = 0) {
   return {
     uid: account.courseUid,
     phone: account.phone,
@@ -9,7 +12,7 @@ export function courseUserRecord(account: Account) {
     avatar: account.avatar,
     level: account.level,
     gold_num: account.goldNum,
-    now_money: '0.00',
+    now_money: balance.toFixed(2),
     mer_info: account.merInfo ?? null,
   }
 }

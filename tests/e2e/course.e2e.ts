@@ -78,7 +78,8 @@ describe('course hall', () => {
     expect((await playerState(page)).paused).toBe(true)
     await dialog.getByText('确定').click()
 
-    // Buying with the balance.
+    // Buying with the balance, which the course server holds for the account.
+    courseHallState(journey.backend.state).balances.set(journey.backend.accounts.byPhone(DEMO_PHONE)!.courseUid, 500)
     const panel = page.locator('[data-testid="pay-panel"]')
     await panel.waitFor()
     await expect.poll(() => panel.locator('[data-testid^="pay-method-"]').count()).toBe(2)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { courseKit, type CourseKit } from '../../../tests/unit/courseKit'
+import { courseKit, mustLogIn, type CourseKit } from '../../../tests/unit/courseKit'
 import { settings } from '../../config/settings'
 import { navigator } from '../../nav'
 import { localStore } from '../../store/localStore'
@@ -79,7 +79,9 @@ describe('order answers', () => {
     ['PAY_ERROR', { status: 'PAY_ERROR', msg: '余额不足' }, ['余额不足'], 'none'],
     ['ORDER_EXIST without msg', { status: 'ORDER_EXIST', msg: '' }, ['支付失败'], 'none'],
     ['ORDER_ERROR', { status: 'ORDER_ERROR', msg: '订单创建失败' }, ['订单创建失败'], 'none'],
-    ['an unknown status', { status: 'WAITING' }, [], 'none'],
+    ['SUCCESS without msg', { status: 'SUCCESS', msg: '' }, ['支付成功'], 'pay_success'],
+    ['an unknown status', { status: 'WAITING' }, ['支付失败'], 'none'],
+    ['WECHAT_H5_PAY without a cashier address', { status: 'WECHAT_H5_PAY', result: {} }, ['支付失败'], 'none'],
   ])('%s', async (_, answer, toasts, event) => {
     order = answer
     const { pay, events } = panel()
@@ -124,5 +126,23 @@ describe('order answers', () => {
     expect(kit.rec.events.filter((e) => e.kind === 'hiddenPage')).toEqual([{ kind: 'hiddenPage', url: `https://wx.example/pay?prepay_id=p1&redirect_url=${encodeURIComponent(back)}`, headers: { referer: settings.courseUrl } }])
     expect(h5PaymentUrl('https://w/p?a=1', 'https://c/cb', 3)).toBe(`https://w/p?a=1&redirect_url=${encodeURIComponent('https://c/cb?type=1&id=3')}`)
     expect(events.close).toHaveBeenCalledOnce()
+    expect(kit.rec.toasts()).toEqual(['请在微信中完成支付'])
+  })
+
+  it('says that WeChat Pay cannot run in a browser when the H5 cashier is all it has', async () => {
+    order = { status: 'WECHAT_H5_PAY', result: { jsConfig: { mweb_url: 'https://wx.example/pay?prepay_id=p1' } } }
+    kit.rec.systemInfo = { ...kit.rec.systemInfo, platform: 'web' }
+    const { pay, events } = panel()
+    await pay.pay()
+    expect(kit.rec.toasts()).toEqual(['当前设备无法使用微信支付'])
+    expect(events.close).toHaveBeenCalledOnce()
+  })
+
+  it('says that a login is needed when the course session has expired, and stays open', async () => {
+    kit.routes['/wap/special_api/create_order'] = () => mustLogIn()
+    const { pay, events } = panel()
+    await pay.pay()
+    expect(kit.rec.toasts()).toEqual(['请登录后再操作'])
+    expect(events.close).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 
+import { isApiError } from '../../api/apiError'
 import { createOrder, payConfig, type OrderAnswer, type PaySwitchField } from '../../api/course/pay'
 import { MEMBER_RECHARGE_PAGE } from '../../api/course/webPages'
 import { settings } from '../../config/settings'
@@ -15,6 +16,11 @@ import { platform } from '../../platform'
 export const NO_MEMBER_OFFER_KINDS: readonly number[] = [10, 3, 30]
 export const PAY_TOAST_MS = 1500
 export const WECHAT_CANCEL = 'requestPayment:fail cancel'
+export const PAY_FAILED = '支付失败'
+/** The WeChat H5 cashier continues in the WeChat app, which a browser cannot open. */
+export const WECHAT_MISSING = '当前设备无法使用微信支付'
+export const WECHAT_CONTINUES = '请在微信中完成支付'
+export const LOGIN_NEEDED = '请登录后再操作'
 
 export interface PayMethod {
   id: number
@@ -104,7 +110,7 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
       await platform.wechat.pay(orderInfo)
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error)
-      platform.ui.toast(message === WECHAT_CANCEL ? '支付取消' : '支付失败', PAY_TOAST_MS)
+      platform.ui.toast(message === WECHAT_CANCEL ? '支付取消' : PAY_FAILED, PAY_TOAST_MS)
       events.close()
       return
     }
@@ -123,8 +129,10 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
         pinkId: props.pinkId,
         special_id: props.special_id,
       })
-    } catch {
-      // The client has shown the refusal; the panel stays open.
+    } catch (error) {
+      // The client has shown network failures and refusals; an expired course session it leaves
+      // to the caller, and a tap that does nothing would look like a broken button.
+      if (isApiError(error, 'login')) platform.ui.toast(LOGIN_NEEDED)
       return
     }
     const { msg } = answer
@@ -133,21 +141,33 @@ export function usePayPanel(props: PayPanelProps, events: PayPanelEvents) {
         await wechatPay(answer.wechatPay)
         break
       case 'SUCCESS':
-        if (msg) platform.ui.toast(msg, PAY_TOAST_MS)
+        platform.ui.toast(msg || '支付成功', PAY_TOAST_MS)
         events.pay_success()
         break
       case 'PAY_ERROR':
       case 'ORDER_EXIST':
       case 'ORDER_ERROR':
-        platform.ui.toast(msg || '支付失败')
+        platform.ui.toast(msg || PAY_FAILED)
         break
       case 'WECHAT_H5_PAY':
-        platform.hiddenPage.load(h5PaymentUrl(answer.mwebUrl, state.callback_url, props.special_id), { referer: settings.courseUrl })
-        events.close()
+        wechatH5Pay(answer.mwebUrl)
         break
       default:
+        // An answer this panel cannot carry out: the payment has not happened.
+        platform.ui.toast(PAY_FAILED)
         break
     }
+  }
+
+  /** The cashier page continues in the WeChat app; the course reloads when the user is back. */
+  function wechatH5Pay(mwebUrl: string): void {
+    if (!mwebUrl) {
+      platform.ui.toast(PAY_FAILED)
+      return
+    }
+    platform.hiddenPage.load(h5PaymentUrl(mwebUrl, state.callback_url, props.special_id), { referer: settings.courseUrl })
+    platform.ui.toast(platform.system.info().platform === 'web' ? WECHAT_MISSING : WECHAT_CONTINUES, PAY_TOAST_MS)
+    events.close()
   }
 
   return {
