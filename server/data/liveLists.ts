@@ -18,7 +18,7 @@ const COURSE_LIVE_ENDED = 2
  * A course-live room of the course server as a card of the list: on air or about to start it
  * offers "立即进入"; once ended it is a recording whose "回看" is greyed until its playback is ready.
  */
-function courseLiveRecord(room: CourseLiveRoom) {
+function courseLiveRecord(room: CourseLiveRoom, defaultAvatar: string) {
   const ended = room.status === COURSE_LIVE_ENDED
   return {
     id: room.id,
@@ -33,7 +33,7 @@ function courseLiveRecord(room: CourseLiveRoom) {
     issubscribe: 0,
     subscribes: 0,
     live_start_time: '',
-    avatar_thumb: room.lecturer?.lecturer_head ?? '',
+    avatar_thumb: room.lecturer?.lecturer_head || defaultAvatar,
     user_nicename: room.lecturer?.lecturer_name ?? COURSE_LIVE_HOST,
     isshop: 0,
     liveclassid: 0,
@@ -68,7 +68,7 @@ export const dataLiveLists: AreaModule = (app, ctx) => {
       .map((room) => listRecord(room, user !== undefined && live.subscriptions.isSubscribed(user, room.uid) ? 1 : 0))
     const onAir = rooms.filter((room) => room.isvideo === 0 && room.type !== 4)
     const rest = rooms.filter((room) => !onAir.includes(room))
-    const courseLive = courseLiveRooms(ctx).all().map(courseLiveRecord)
+    const courseLive = courseLiveRooms(ctx).all().map((room) => courseLiveRecord(room, `${ctx.urls.live}/default.jpg`))
     const all = [...onAir, ...courseLive, ...rest].filter((room) => !cityId || room.city_id === cityId)
     return c.json(dataOk(all.slice((page - 1) * limit, page * limit)))
   })
