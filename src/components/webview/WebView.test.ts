@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { navigator } from '../../nav'
 import WebView from './WebView.vue'
 
 describe('WebView', () => {
@@ -13,9 +14,20 @@ describe('WebView', () => {
     ['//evil.example/x', false],
     ['', false],
   ])('%s → frame %s', (src, framed) => {
-    const frame = mount(WebView, { props: { src } }).find('iframe')
+    const view = mount(WebView, { props: { src } })
+    const frame = view.find('iframe')
     expect(frame.exists()).toBe(framed)
+    expect(view.find('[data-testid="web-view-refused"]').exists()).toBe(!framed)
     if (framed) expect(frame.attributes('src')).toBe(src)
+  })
+
+  it('says that a page it will not load cannot be opened, and goes back from there', async () => {
+    const back = vi.spyOn(navigator, 'back').mockResolvedValue()
+    const view = mount(WebView, { props: { src: 'javascript:alert(1)' } })
+    expect(view.find('[role="alert"]').text()).toContain('无法打开该页面')
+    await view.find('[data-testid="web-view-back"]').trigger('click')
+    expect(back).toHaveBeenCalledOnce()
+    back.mockRestore()
   })
 
   it('shows a spinner until the page has loaded, and again for a new page', async () => {
