@@ -4,6 +4,7 @@ import { buildDataApp } from './data/index'
 import { buildLiveApp, LIVE_ATTACHMENTS } from './live/index'
 import { liveChatOf } from './live/chat'
 import { startDirector, type DirectorOptions, type RoomDirector } from './live/director'
+import { startCourseDirector, type CourseRoomDirector } from './course/liveDirector'
 import { createAccountStore, type AccountStore } from './shared/accounts'
 import { createFaultSwitches, type FaultSwitches } from './shared/faults'
 import { listen, type Listening } from './shared/listen'
@@ -49,6 +50,8 @@ export interface Backend {
   servers: Record<ServerName, Server>
   /** The room director when it was asked for. */
   director?: RoomDirector
+  /** The course-live room's director, started with the room director. */
+  courseDirector?: CourseRoomDirector
   close(): Promise<void>
 }
 
@@ -86,6 +89,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const director = options.director && chat
     ? startDirector(ctx.state, chat, options.director === true ? {} : options.director)
     : undefined
+  const courseDirector = options.director ? startCourseDirector(ctx, options.director === true ? {} : options.director) : undefined
 
   return {
     urls,
@@ -96,8 +100,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     settings: ctx.settings,
     servers: { data: data.server, course: course.server, live: live.server },
     director,
+    courseDirector,
     async close() {
       director?.stop()
+      courseDirector?.stop()
       await Promise.all(attached.map((a) => a.close()))
       await Promise.all(opened.map((l) => l.close()))
     },

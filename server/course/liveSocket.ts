@@ -54,6 +54,10 @@ export interface CourseLiveHub {
   say(room: string | number, uid: number, text: string): void
   /** Sends "live_user_data" with the room's figures as they stand (after changing the bases). */
   publishFigures(room: string | number): void
+  /** `uid` (a seeded user, the director) enters: "room_user_count" with the figures and the newcomer. */
+  enter(room: string | number, uid: number): void
+  /** A paid gift of `uid` without a connection (the director's users pay elsewhere): recorded and announced as "live_reward". */
+  giftAs(room: string | number, uid: number, giftId: number, count: number): void
   /** Cuts the room's connections (all when no room is named), as a lost network would. */
   disconnect(room?: string | number): void
 }
@@ -91,7 +95,7 @@ function createHub(live: CourseLiveState): HubInternals {
     toRoom(room, { type: 'live_user_data', people_num: now.seen, visit_num: now.heat, online_num: now.online })
   }
 
-  function answerCount(member: Member) {
+  function answerCount(member: Pick<Member, 'room' | 'uid'>) {
     const record = live.room(member.room)
     const now = figures(record)
     const user = live.speaker(member.uid)
@@ -214,6 +218,19 @@ function createHub(live: CourseLiveState): HubInternals {
     },
     say: (room, uid, text) => relayChat(roomKey(room), uid, text),
     publishFigures: (room) => publishFigures(roomKey(room)),
+    enter: (room, uid) => answerCount({ room: roomKey(room), uid }),
+    giftAs(room, uid, giftId, count) {
+      const gift = live.gift(giftId)
+      if (!gift) return
+      const user = live.speaker(uid)
+      live.addComment(room, {
+        type: 4, uid, nickname: user.nickname, content: '', gift_name: gift.live_gift_name, gift_image: gift.live_gift_show_img, gift_num: count,
+      })
+      toRoom(roomKey(room), {
+        type: 'live_reward', recharge_status: true, live_gift_id: gift.id, live_gift_num: count, uid, username: user.nickname,
+        live_gift_name: gift.live_gift_name, live_gift_show_img: gift.live_gift_show_img,
+      })
+    },
     disconnect(room) {
       for (const member of [...members]) if (room === undefined || member.room === roomKey(room)) member.socket.terminate()
     },
