@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['tests/unit/setup.ts'],
     testTimeout: 15000,
     // Vant's modules import their CSS: let Vite transform them so component tests can load Vant.
     server: { deps: { inline: ['vant'] } },

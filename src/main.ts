@@ -1,19 +1,22 @@
 /**
- * Boot: install the platform, load the local store, run the application object's launch, mount
- * the screen stack with the entry screen, then run the first foreground check.
+ * Boot: give the navigator the route table and tab bar, install the platform, load the local
+ * store, run the application object's launch, mount the screen stack with the entry screen, then
+ * run the first foreground check.
  */
 import { createApp as createVueApp } from 'vue'
 import '@vant/touch-emulator'
 
 import App from './App.vue'
 import { createApp } from './app/app'
-import { installBrowserHistory, navigator } from './nav'
+import { APP_SCREENS } from './app/screens'
+import { installBrowserHistory, installScreenTable, navigator } from './nav'
 import { installPlatform, platform } from './platform'
 import { createPlatform, isNativeShell } from './platform/install'
 import { localStore } from './store/localStore'
 import './styles/theme.css'
 
 async function boot(): Promise<void> {
+  installScreenTable(APP_SCREENS)
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
 

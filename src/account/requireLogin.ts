@@ -2,6 +2,7 @@ import { platform } from '../platform'
 import { navigator } from '../nav'
 import { localStore } from '../store/localStore'
 
+/** The login screen: the one place its path is written. */
 export const LOGIN_SCREEN = '/pages/user/login'
 export const REQUIRE_LOGIN_TOAST = '请先登录'
 
@@ -13,9 +14,11 @@ export function hasMobileSession(): boolean {
 
 /**
  * Opens the login screen and, once it is open, shows `toast`. Resolves when the toast is shown.
+ * The gates of the feed, the comment panel and the author homepage, and the launch, pass the
+ * navigator they were given.
  */
-export async function openLoginScreen(toast: string): Promise<void> {
-  await navigator.push(LOGIN_SCREEN)
+export async function openLoginScreen(toast: string, nav: { push(url: string): Promise<unknown> } = navigator): Promise<void> {
+  await nav.push(LOGIN_SCREEN)
   platform.ui.toast(toast)
 }
 

@@ -1,3 +1,4 @@
+import { openLoginScreen } from '../account/requireLogin'
 import { refusalMessage } from '../api/apiError'
 import { appConfig, checkVersion, ipLocation, type VersionCheck } from '../api/data/common'
 import { platform } from '../platform'
@@ -7,7 +8,6 @@ import type { StoreRecords } from '../store/records'
 import { log, warn } from '../config/log'
 import { settings } from '../config/settings'
 
-export const LOGIN_PATH = '/pages/user/login'
 export const SESSION_EXPIRED_TOAST = '您的登录信息已失效，请重新登录'
 export const UPDATE_TITLE = '提示'
 export const DOWNLOAD_START_TITLE = '正在下载'
@@ -104,7 +104,7 @@ export function createApp(deps: AppDeps) {
     onLaunch(): void {
       const hadSession = applyLayoutGate()
       if (hadSession) {
-        deps.push(LOGIN_PATH).then(() => platform.ui.toast(SESSION_EXPIRED_TOAST), () => {})
+        openLoginScreen(SESSION_EXPIRED_TOAST, deps).catch((error: unknown) => warn('app/app', 'the login screen did not open', error))
       }
       fetchAndStore('config', appConfig)
       fetchAndStore('location', ipLocation)

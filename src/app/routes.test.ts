@@ -9,7 +9,8 @@ import { createNavigator } from '../nav/navigator'
 import ScreenStack from '../nav/ScreenStack.vue'
 import { installPlatform } from '../platform'
 import { createRecordingPlatform } from '../platform/recording'
-import { ENTRY_ROUTE, findRoute, ROUTES } from './routes'
+import { findRoute } from '../nav/screenTable'
+import { ENTRY_ROUTE, ROUTES } from './routes'
 import { TABS } from './tabBar'
 
 const SRC_DIR = resolve(dirname(__filename), '..')

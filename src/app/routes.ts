@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { RouteEntry } from '../nav/screenTable'
 
 /**
  * The app's screens, in their fixed order. A screen opens another only by path, with its
@@ -8,23 +8,6 @@ import type { Component } from 'vue'
 export const APP_NAME = '禾朵'
 /** The navigation-bar title of a screen that gives none. */
 export const DEFAULT_TITLE = APP_NAME
-
-export type ScreenModule = { default: Component }
-
-export interface RouteEntry {
-  /** Relative path without a leading "/" ("pages/home/video"); screens open it with one. */
-  path: string
-  /** undefined: the default title applies; '' is an empty title. */
-  title?: string
-  /** Index in the tab bar for the five tab screens. */
-  tab?: number
-  /** The screen draws its own top bar (and extends under the status bar). */
-  customBar?: boolean
-  /** A back press on this screen leaves the app instead of closing the screen. */
-  quitOnBack?: boolean
-  entry?: boolean
-  component: () => Promise<ScreenModule>
-}
 
 export const ROUTES: readonly RouteEntry[] = [
   { path: 'pages/home/video', entry: true, tab: 0, customBar: true, quitOnBack: true, component: () => import('../pages/home/video.vue') },
@@ -55,24 +38,3 @@ export const ROUTES: readonly RouteEntry[] = [
 ]
 
 export const ENTRY_ROUTE: RouteEntry = ROUTES.find((route) => route.entry)!
-
-/** Drops a leading "/" and any query: "/pages/x/y?a=1" → "pages/x/y". */
-export function routePath(url: string): string {
-  const path = url.split('?', 1)[0] ?? ''
-  return path.startsWith('/') ? path.slice(1) : path
-}
-
-/** The route of a path, with or without its leading "/"; undefined for a path not in the table. */
-export function findRoute(path: string, routes: readonly RouteEntry[] = ROUTES): RouteEntry | undefined {
-  const wanted = routePath(path)
-  return routes.find((route) => route.path === wanted)
-}
-
-export function isTabRoute(route: RouteEntry): boolean {
-  return route.tab !== undefined
-}
-
-/** The title the navigation bar shows before the screen changes it. */
-export function routeTitle(route: RouteEntry): string {
-  return route.title ?? DEFAULT_TITLE
-}

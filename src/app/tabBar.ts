@@ -1,14 +1,7 @@
 /** The five top-level tabs at the bottom of the app. Tab 0 is selected at start. */
+import type { TabBarStyle, TabItem } from '../nav/screenTable'
 
-export interface TabItem {
-  index: number
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const TAB_BAR = {
+export const TAB_BAR: TabBarStyle = {
   heightPx: 50,
   iconSizePx: 24,
   iconTextGapPx: 3,
@@ -16,7 +9,7 @@ export const TAB_BAR = {
   color: '#808080',
   selectedColor: '#ff94be',
   backgroundColor: '#ffffff',
-} as const
+}
 
 // The icon names are the artwork's own: tab 0's unselected icon really is bt_video_sed.png.
 export const TABS: readonly TabItem[] = [

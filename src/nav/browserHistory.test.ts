@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 
-import type { RouteEntry } from '../app/routes'
+import type { RouteEntry } from './screenTable'
 import { createRecordingPlatform, type RecordingPlatform } from '../platform/recording'
 import { installBrowserHistory, type HistoryWindow } from './browserHistory'
 import { createNavigator, type Navigator } from './navigator'

@@ -10,7 +10,7 @@
  * A screen's show and hide alternate, starting with show; unload comes without a hide before it.
  * A hook registered after its event has passed (a component shown later) waits for the next one.
  */
-import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { inject, onScopeDispose } from 'vue'
 
 import type { ScreenQuery } from './query'
 import {
@@ -24,7 +24,7 @@ function attach(event: LifecycleEvent, hook: LoadHook | LifecycleHook): void {
   const remove = event === 'load'
     ? addHook(entry, 'load', hook as LoadHook)
     : addHook(entry, event, hook as LifecycleHook)
-  if (getCurrentInstance()) onUnmounted(remove)
+  onScopeDispose(remove, true)
 }
 
 export function onLoad(hook: (query: ScreenQuery) => void): void { attach('load', hook) }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 
-import type { RouteEntry } from '../app/routes'
+import type { RouteEntry } from './screenTable'
 import { installPlatform } from '../platform'
 import { createRecordingPlatform, type RecordingPlatform } from '../platform/recording'
 import { onHide, onLoad, onReady, onShow, onUnload, useScreen } from './lifecycle'

@@ -6,10 +6,10 @@
  */
 import { nextTick, shallowReactive, type Component } from 'vue'
 
-import { ENTRY_ROUTE, findRoute, isTabRoute, ROUTES, type RouteEntry } from '../app/routes'
 import { platform as installedPlatform, type Platform } from '../platform'
 import { parseScreenUrl, type ScreenUrl } from './query'
 import { createScreenEntry, emitLifecycle, whenScreenMounted, type ScreenEntry } from './screen'
+import { findRoute, isTabRoute, screenTable, type RouteEntry } from './screenTable'
 
 export type NavigationKind = 'push' | 'back' | 'switchTab'
 
@@ -47,6 +47,7 @@ export interface Navigator {
 }
 
 export interface NavigatorOptions {
+  /** Defaults to the installed screen table's routes, read at the moment of use. */
   routes?: readonly RouteEntry[]
   /** Defaults to the installed platform, read at the moment of use. */
   platform?: Platform
@@ -61,8 +62,11 @@ interface StackState {
 }
 
 export function createNavigator(options: NavigatorOptions = {}): Navigator {
-  const routeTable = options.routes ?? ROUTES
-  const entryRoute = routeTable.find((route) => route.entry) ?? (options.routes ? routeTable[0]! : ENTRY_ROUTE)
+  const routeTable = (): readonly RouteEntry[] => options.routes ?? screenTable().routes
+  const entryRoute = (): RouteEntry => {
+    const routes = routeTable()
+    return routes.find((route) => route.entry) ?? routes[0]!
+  }
   const platformNow = (): Platform => options.platform ?? installedPlatform
   const state: StackState = shallowReactive({ tab: undefined, pushed: [], keptTabs: [] })
   const listeners = new Set<(event: NavigationEvent) => void>()
@@ -105,7 +109,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
 
   function resolveTarget(url: string): { target: ScreenUrl; route: RouteEntry | undefined } {
     const target = parseScreenUrl(url)
-    return { target, route: findRoute(target.path, routeTable) }
+    return { target, route: findRoute(target.path, routeTable()) }
   }
 
   async function doPush(url: string): Promise<boolean> {
@@ -167,7 +171,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     return true
   }
 
-  function ensureStarted(firstTabUrl = `/${entryRoute.path}`): void {
+  function ensureStarted(firstTabUrl = `/${entryRoute().path}`): void {
     if (started) return
     started = true
     platformNow().app?.onBackButton(() => { void navigator.back(1) })
@@ -178,11 +182,11 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     get current() { return top() },
     get stack() { return stack() },
     get layers() { return [...state.keptTabs, ...state.pushed] },
-    entryRoute,
+    get entryRoute() { return entryRoute() },
 
     start(url) {
       const route = url === undefined ? undefined : resolveTarget(url).route
-      if (!started && route === entryRoute) {
+      if (!started && route === entryRoute()) {
         // A link to the entry screen itself brings its query (a shared video) to the first load.
         ensureStarted(url)
         return navigator.whenIdle()

@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
 
-import { routeTitle, type RouteEntry } from '../app/routes'
 import { screenUrl, type ScreenQuery, type ScreenUrl } from './query'
+import { routeTitle, type RouteEntry } from './screenTable'
 
 /** One live screen instance on the stack (or a kept tab screen). */
 export interface ScreenEntry {

@@ -1,14 +1,15 @@
 /**
  * For component tests (happy-dom): opens one screen component at a URL inside a ScreenStack
  * with its own navigator, so the screen gets its real lifecycle (load(query), show, ready).
- * The other routes of the table open blank screens; `navigator.routes()` shows where it went.
+ * The other routes of the installed table (the unit tests' setup installs the app's) open blank
+ * screens; `navigator.routes()` shows where it went.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, type Component } from 'vue'
 
-import { routePath, ROUTES, type RouteEntry } from '../app/routes'
 import { createNavigator, type Navigator } from './navigator'
 import ScreenStack from './ScreenStack.vue'
+import { routePath, screenTable, type RouteEntry } from './screenTable'
 
 const BlankScreen = defineComponent({ name: 'BlankScreen', render: () => null })
 
@@ -19,7 +20,7 @@ export interface MountedScreen {
 
 export async function mountScreen(component: Component, url: string): Promise<MountedScreen> {
   const path = routePath(url)
-  const routes: RouteEntry[] = ROUTES.map((route) => ({
+  const routes: RouteEntry[] = screenTable().routes.map((route) => ({
     ...route,
     component: () => Promise.resolve({ default: route.path === path ? component : BlankScreen }),
   }))

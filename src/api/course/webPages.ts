@@ -5,6 +5,8 @@
 
 export const AGREEMENT_PAGES = { agree: '/wap/index/agree.html', privacy: '/wap/index/privacy.html' } as const
 export const MEMBER_RECHARGE_PAGE = '/wap/special/member_recharge.html'
+/** The store the shop tab opens. */
+export const STORE_PAGE = '/wap/store/index.html'
 
 /** A page of the course web site by its path below "/wap" ("/special/record"). */
 export const wapPage = (page: string): string => `/wap${page}`

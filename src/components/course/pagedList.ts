@@ -1,9 +1,13 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive, toRefs } from 'vue'
+
+import { usePagedList } from '../../lib/pagedList'
+import { createTimers } from '../../lib/timers'
 
 /**
- * The paging, pull-to-refresh and footer state shared by the course lists (`Column`,
- * `CourseList`, `RowList`). Loading itself is the caller's: it asks `begin()` whether a load may
- * start, then hands the answer to `receive()` or reports `fail()`.
+ * The course lists (`Column`, `CourseList`, `RowList`) and the live lists built like them: the
+ * shared paged list with their own pull-to-refresh header and footer. Loading itself is the
+ * caller's: it asks `begin()` whether a load may start, then hands the answer to `receive()` or
+ * reports `fail()`. These lists never finish: an empty page only shows "没有更多了".
  */
 
 export const PAGE_LIMIT = 10
@@ -19,7 +23,8 @@ export const RELEASE_TEXT = '释放立即刷新'
 export const REFRESHING_TEXT = '正在刷新...'
 export const REFRESHED_TEXT = '已刷新'
 
-export interface PagedListState<Row> {
+/** The list's state under the names the course lists use. */
+export interface CourseListState<Row> {
   /** The next page to fetch, 1-based. */
   page: number
   limit: number
@@ -34,8 +39,8 @@ export interface PagedListState<Row> {
   loadingText: string
 }
 
-export interface PagedList<Item, Row> {
-  state: PagedListState<Row>
+export interface CourseList<Item, Row> {
+  state: CourseListState<Row>
   /** Marks a load running; false when one already runs. */
   begin(): boolean
   /** The answer of a page: replaces the rows after a refresh, else appends them. */
@@ -56,64 +61,43 @@ export interface PagedList<Item, Row> {
   dispose(): void
 }
 
-export function initialListState<Row>(): PagedListState<Row> {
-  return {
-    page: 1,
-    limit: PAGE_LIMIT,
-    dataList: [],
-    isLoading: false,
-    isNoData: false,
-    refreshing: false,
-    refreshFlag: false,
-    refreshText: '',
-    pulling: false,
-    loadingText: LOADING_TEXT,
-  }
-}
+const headerState = () => ({ isNoData: false, refreshFlag: false, refreshText: '', pulling: false, loadingText: LOADING_TEXT })
 
 /** `toRows` turns one answer's items into the rows the list shows (pairs, or the items themselves). */
-export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): PagedList<Item, Row> {
-  const state = reactive(initialListState<Row>()) as PagedListState<Row>
-  let pullTimer: ReturnType<typeof setTimeout> | undefined
+export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): CourseList<Item, Row> {
+  const list = usePagedList<Item, Row>({ toRows })
+  const { page, rows, loading, refreshing } = toRefs(list.state)
+  const state = reactive({
+    page, limit: PAGE_LIMIT, dataList: rows, isLoading: loading, refreshing, ...headerState(),
+  }) as CourseListState<Row>
+  const timers = createTimers<'pull'>()
   // A refresh asks for page 1 again; if it fails, the rows stay and so must the page after them.
   let pageBeforeRefresh = 1
 
-  function cancelPullTimer(): void {
-    if (pullTimer !== undefined) clearTimeout(pullTimer)
-    pullTimer = undefined
+  function dispose(): void {
+    timers.cancel('pull')
+    list.dispose()
   }
+  onScopeDispose(dispose, true)
 
   return {
     state,
     begin() {
-      if (state.isLoading) return false
-      state.isLoading = true
+      if (!list.begin()) return false
       state.isNoData = false
       return true
     },
     receive(items, refresh) {
-      state.isLoading = false
       state.isNoData = items.length === 0
-      const rows = toRows(items)
-      if (refresh) {
-        state.dataList = rows
-        state.page = 2
-        state.refreshing = false
-        state.refreshFlag = false
-        state.refreshText = REFRESHED_TEXT
-        cancelPullTimer()
-        pullTimer = setTimeout(() => {
-          pullTimer = undefined
-          state.pulling = false
-        }, PULL_RESET_MS)
-      } else {
-        state.page += 1
-        state.dataList = [...state.dataList, ...rows]
-      }
+      list.receive(items)
+      if (!refresh) return
+      state.refreshFlag = false
+      state.refreshText = REFRESHED_TEXT
+      timers.replace('pull', PULL_RESET_MS, () => { state.pulling = false })
     },
     fail() {
-      state.isLoading = false
       if (state.refreshing) state.page = pageBeforeRefresh
+      list.fail()
       state.refreshing = false
       if (state.dataList.length === 0) state.isNoData = true
     },
@@ -135,15 +119,13 @@ export function createPagedList<Item, Row>(toRows: (items: Item[]) => Row[]): Pa
     setRefreshing(value) {
       state.refreshing = value
     },
-    clear() {
-      state.dataList = []
-      state.page = 1
-    },
+    clear: list.clear,
     reset() {
-      cancelPullTimer()
-      Object.assign(state, initialListState<Row>())
+      timers.cancel('pull')
+      list.reset()
+      Object.assign(state, headerState())
     },
-    dispose: cancelPullTimer,
+    dispose,
   }
 }
 
@@ -157,11 +139,11 @@ export function pairRows<T>(items: readonly T[]): Array<[T] | [T, T]> {
 }
 
 /** Whether a list's footer shows: while a load runs, or once the list holds more than `threshold` entries. */
-export function footerShown(state: Pick<PagedListState<unknown>, 'isLoading' | 'dataList'>, threshold: number): boolean {
+export function footerShown(state: Pick<CourseListState<unknown>, 'isLoading' | 'dataList'>, threshold: number): boolean {
   return state.isLoading || state.dataList.length > threshold
 }
 
-export function footerText(state: Pick<PagedListState<unknown>, 'isNoData' | 'loadingText'>): string {
+export function footerText(state: Pick<CourseListState<unknown>, 'isNoData' | 'loadingText'>): string {
   return state.isNoData ? NO_MORE_TEXT : state.loadingText
 }
 

@@ -1,10 +1,10 @@
-import { getCurrentInstance, onUnmounted, reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 
 import {
   commentPage, commentSummary, postComment, uploadCommentPicture, type CommentForm, type CourseComment, type UploadOutcome,
 } from '../../api/course/comments'
 import { courseSessionValid, phone_login, require_login } from '../../account'
-import { listFooterText } from '../../app/locale'
+import { usePagedList } from '../../lib/pagedList'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 
@@ -12,8 +12,6 @@ import { localStore } from '../../store/localStore'
 
 export const COMMENT_LIMIT = 10
 export const MAX_PICTURES = 6
-/** The refresher shows this long before page 1 is asked for again. */
-export const REFRESH_DELAY_MS = 1000
 export const START_SCORE = 5
 export const RATING_WORDS = ['非常差', '差', '一般', '好', '非常好'] as const
 
@@ -50,20 +48,25 @@ export function ratingWord(score: number): string {
 }
 
 export function useCommentList(props: CommentListProps, events: CommentListEvents) {
-  const state = reactive<CommentListState>({
+  const comments = usePagedList<CourseComment>({
+    async fetch(page) {
+      const items = await commentPage(props.special_id, page, COMMENT_LIMIT)
+      return { items, last: items.length < COMMENT_LIMIT }
+    },
+    reopen: true,
+  })
+  const { rows: list, page, finished, loading, error, refreshing } = toRefs(comments.state)
+  const state: CommentListState = reactive({
     score: '',
-    list: [],
-    page: 1,
-    finished: false,
-    loading: false,
-    error: false,
-    refreshing: false,
+    list,
+    page,
+    finished,
+    loading,
+    error,
+    refreshing,
     popupShown: false,
     form: { comment: '', pics: [], satisfied_score: START_SCORE },
   })
-  // Answers to page requests made before a refresh started over belong to the old list.
-  let generation = 0
-  let refreshTimer: ReturnType<typeof setTimeout> | undefined
 
   async function loadScore(): Promise<void> {
     try {
@@ -75,58 +78,19 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     }
   }
 
-  async function loadPage(): Promise<void> {
-    if (state.loading) return
-    const asked = generation
-    const page = state.page
-    state.loading = true
-    try {
-      const comments = await commentPage(props.special_id, page, COMMENT_LIMIT)
-      if (asked !== generation) return
-      state.list = page === 1 ? comments : [...state.list, ...comments]
-      if (comments.length < COMMENT_LIMIT) state.finished = true
-      else state.page = page + 1
-    } catch {
-      // The list stays; a tap on the footer tries the same page again.
-      if (asked === generation) state.error = true
-    } finally {
-      if (asked === generation) state.loading = false
-    }
-  }
-
-  /** Page 1 again (after a refresh or a new comment). */
-  function reload(): Promise<void> {
-    generation += 1
-    state.loading = false
-    state.page = 1
-    state.finished = false
-    state.error = false
-    return loadPage()
-  }
+  /** Page 1 again (after a new comment); answers to earlier page requests are dropped. */
+  const reload = comments.restart
 
   function mount(): Promise<void> {
-    return Promise.all([loadScore(), loadPage()]).then(() => undefined)
+    return Promise.all([loadScore(), comments.load()]).then(() => undefined)
   }
 
   function loadMore(): void {
-    if (!state.finished && !state.error) void loadPage()
+    void comments.loadMore()
   }
 
   function retry(): void {
-    if (!state.error) return
-    state.error = false
-    void loadPage()
-  }
-
-  const footerText = () => listFooterText(state)
-
-  function refresh(): void {
-    if (refreshTimer !== undefined) return
-    state.refreshing = true
-    refreshTimer = setTimeout(() => {
-      refreshTimer = undefined
-      void reload().finally(() => { state.refreshing = false })
-    }, REFRESH_DELAY_MS)
+    void comments.retry()
   }
 
   /** "我要评价": logged in, with a course session (renewed by phone when gone), then write or buy. */
@@ -185,24 +149,18 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     await reload()
   }
 
-  function dispose(): void {
-    if (refreshTimer !== undefined) clearTimeout(refreshTimer)
-    refreshTimer = undefined
-  }
-  if (getCurrentInstance()) onUnmounted(dispose)
-
   return {
     state,
     mount,
     loadMore,
     retry,
-    footerText,
-    refresh,
+    footerText: comments.footerText,
+    refresh: comments.refresh,
     wantComment,
     addPicture,
     removePicture,
     submit,
-    dispose,
+    dispose: comments.dispose,
     ratingWord: () => ratingWord(state.form.satisfied_score),
     closePopup: () => { state.popupShown = false },
   }

@@ -1,5 +1,3 @@
-import { onUnmounted, getCurrentInstance } from 'vue'
-
 import { createPagedList, footerShown, footerText, nearEnd, pairRows } from './pagedList'
 import type { CourseRecord } from '../../api/course/catalogue'
 import type { CourseRow } from './types'
@@ -29,6 +27,7 @@ export function useCourseRows(fetchPage: FetchPage) {
     try {
       list.receive(await fetchPage(state.page, state.limit), refresh)
     } catch {
+      // The client has shown why; the rows stay and the list may be scrolled or pulled again.
       list.fail()
     }
   }
@@ -43,8 +42,6 @@ export function useCourseRows(fetchPage: FetchPage) {
     void loadData(true)
     return true
   }
-
-  if (getCurrentInstance()) onUnmounted(list.dispose)
 
   const handle: CourseListHandle = {
     rowCount: () => state.dataList.length,

@@ -1,9 +1,10 @@
 /** The back rule of the custom top bar `Nav`. */
+import { LOGIN_SCREEN } from '../../account/requireLogin'
 import type { Navigator } from '../../nav'
 
 export const DEFAULT_BACK_URL = '/pages/home/video'
 export const DEFAULT_BACK_TAB = 1
-const LOGIN_ROUTE = 'pages/user/login'
+const LOGIN_ROUTE = LOGIN_SCREEN.slice(1)
 
 /**
  * With screens below: back one, or two when the one below is the login screen (so a screen opened

@@ -4,7 +4,7 @@
  * (`mouseMoving`) until it has glided to a whole cell; the click that ends a drag is not a tap on
  * what it started on. Only a mouse press listens to moves, so touches on phones cost nothing more.
  */
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { onScopeDispose, ref, type Ref } from 'vue'
 
 import { moveAxisDrag, settleCell, startAxisDrag, type AxisDrag, type DragAxis } from './axisDrag'
 
@@ -126,7 +126,7 @@ export function useMouseDrag(options: MouseDragOptions): MouseDragHandlers {
   }
 
   // Nothing stays attached once the view that owns the pager is gone.
-  if (getCurrentScope()) onScopeDispose(stop)
+  onScopeDispose(stop, true)
 
   return { mouseMoving, onPointerDown, onClickCapture, stop }
 }

@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import { isApiError, refusalMessage } from '../../api'
 import { addComment, commentPage, type CommentRecord } from '../../api/data/comments'
 import { warn } from '../../config/log'
-import { LOGIN_SCREEN } from '../../account/requireLogin'
+import { createAnswerGuard } from '../../lib/answerGuard'
+import { openLoginScreen } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import { LOGIN_GATE_TOAST } from './useVideoFeed'
@@ -41,11 +42,11 @@ export function useCommentPanel(host: CommentPanelHost) {
     videoId: 0, comments: [], total: 0, page: 1, finished: false, loading: false, failed: false, draft: '', sending: false,
   })
   // Answers for a video the panel no longer shows are dropped.
-  let generation = 0
+  const shown = createAnswerGuard()
 
   /** Shows another video's comments from their first page. */
   function show(videoId: number): Promise<void> {
-    generation++
+    shown.invalidate()
     Object.assign(state, { videoId, comments: [], total: 0, page: 1, finished: false, loading: false, failed: false })
     return loadMore()
   }
@@ -55,23 +56,23 @@ export function useCommentPanel(host: CommentPanelHost) {
       state.loading = false
       return
     }
-    const asked = generation
+    const fresh = shown.current()
     const page = state.page
     state.loading = true
     state.failed = false
     try {
       const answer = await commentPage(state.videoId, page)
-      if (asked !== generation) return
+      if (!fresh()) return
       state.comments = page === 1 ? answer.comments : [...state.comments, ...answer.comments]
       state.total = answer.total ?? state.comments.length
       state.finished = answer.last
       if (!state.finished) state.page = page + 1
     } catch (error) {
-      if (asked !== generation) return
+      if (!fresh()) return
       warn(SOURCE, 'comment list failed', error)
       state.failed = true
     } finally {
-      if (asked === generation) state.loading = false
+      if (fresh()) state.loading = false
     }
   }
 
@@ -82,17 +83,16 @@ export function useCommentPanel(host: CommentPanelHost) {
       return
     }
     if (!localStore.get('userinfo')?.id) {
-      await host.navigator.push(LOGIN_SCREEN)
-      platform.ui.toast(LOGIN_GATE_TOAST)
+      await openLoginScreen(LOGIN_GATE_TOAST, host.navigator)
       return
     }
     if (state.sending) return
     state.sending = true
-    const asked = generation
+    const fresh = shown.current()
     try {
       const comment = await addComment(state.videoId, content)
       state.draft = ''
-      if (asked === generation && comment) {
+      if (fresh() && comment) {
         state.comments = [comment, ...state.comments]
         state.total += 1
       }

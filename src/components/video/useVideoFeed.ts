@@ -7,13 +7,14 @@ import { reactive } from 'vue'
 
 import { followAuthor, videoAction } from '../../api/data/video'
 import { warn } from '../../config/log'
-import { LOGIN_SCREEN } from '../../account/requireLogin'
+import { openLoginScreen } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import type { FeedItem, PlayState } from './feedItem'
 import { fetch_feed_rows, type FeedOptions } from './feedRows'
 import { durationSeconds, durationText, paddedDuration, positionText, roundHalfUp } from './timeTexts'
-import { createTimers } from './timers'
+import { createAnswerGuard } from '../../lib/answerGuard'
+import { createTimers } from '../../lib/timers'
 
 const SOURCE = 'components/video/list'
 
@@ -189,7 +190,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
   const state = reactive(initialFeedState()) as FeedState
   const timers = createTimers<TimerName>()
   // A pull-to-refresh supersedes a first batch still on its way, and appends to an older list are dropped.
-  let listGeneration = 0
+  const batches = createAnswerGuard()
 
   const view = platform.video
   const item = (index: number): FeedItem | undefined => state.dataList[index]
@@ -230,9 +231,9 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
   /** Algorithms 2: the first batch, also after a pull-to-refresh. */
   async function get(): Promise<void> {
     platform.ui.showLoading(LOADING_TEXT)
-    const generation = ++listGeneration
+    const fresh = batches.latest()
     const items = await fetch_feed_rows(inputs.type, options())
-    if (generation !== listGeneration) return
+    if (!fresh()) return
     if (!items?.length) {
       // Nothing new: the feed keeps what it shows; with nothing shown the view says why.
       if (!state.dataList.length) state.status = items ? 'empty' : 'failed'
@@ -268,9 +269,9 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
 
   /** Algorithms 5: the next batch, appended without de-duplication. */
   async function getData(): Promise<void> {
-    const generation = listGeneration
+    const fresh = batches.current()
     const items = await fetch_feed_rows(inputs.type, options(), state.dataList)
-    if (!items?.length || generation !== listGeneration) return
+    if (!items?.length || !fresh()) return
     state.dataList = [...state.dataList, ...items]
   }
 
@@ -448,8 +449,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
   /** The login gate of the actions: without a stored session the login screen opens, then the toast. */
   async function passLoginGate(): Promise<boolean> {
     if (localStore.get('userinfo')?.id) return true
-    await host.navigator.push(LOGIN_SCREEN)
-    platform.ui.toast(LOGIN_GATE_TOAST)
+    await openLoginScreen(LOGIN_GATE_TOAST, host.navigator)
     return false
   }
 
@@ -586,7 +586,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
 
   function dispose(): void {
     timers.dispose()
-    listGeneration++
+    batches.invalidate()
   }
 
   return {

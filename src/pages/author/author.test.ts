@@ -3,7 +3,8 @@ import { createApp } from 'vue'
 import type { RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
 import { dataKit, queryOf, type DataKit } from '../../../tests/unit/dataKit'
-import { authorIdOf, followText, REFRESH_DELAY_MS, useAuthorHomepage } from './useAuthorHomepage'
+import { REFRESH_DELAY_MS } from '../../lib/pagedList'
+import { authorIdOf, followText, useAuthorHomepage } from './useAuthorHomepage'
 import { decodeOnce, useAuthorVideoList, videoListParams } from './useAuthorVideoList'
 
 let kit: DataKit

@@ -2,19 +2,17 @@
  * The author homepage: the author's profile with the follow button, and a three-column grid of
  * their videos with paging and pull-to-refresh. A video opens the author feed at it.
  */
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 
 import { authorInfo, authorVideos, toggleAttention, type AuthorInfo, type AuthorVideo } from '../../api/data/author'
 import { isSet } from '../../api/data/read'
 import { warn } from '../../config/log'
-import { hasMobileSession, LOGIN_SCREEN, REQUIRE_LOGIN_TOAST } from '../../account/requireLogin'
-import { onLoad, onShow, onUnload, type Navigator } from '../../nav'
-import { platform } from '../../platform'
+import { hasMobileSession, openLoginScreen, REQUIRE_LOGIN_TOAST } from '../../account/requireLogin'
+import { usePagedList } from '../../lib/pagedList'
+import { onLoad, onShow, type Navigator } from '../../nav'
 import { localStore } from '../../store/localStore'
-import { REFRESH_DELAY_MS, usePagedActions } from '../shared/pagedActions'
 
 export const DEFAULT_AUTHOR_ID = 98
-export { REFRESH_DELAY_MS }
 export const AUTHOR_FEED = '/pages/author/videolist?type=author&author_id='
 const SOURCE = 'pages/author/homepage'
 
@@ -50,22 +48,28 @@ export function followText(state: Pick<AuthorHomepageState, 'need_login' | 'auth
 }
 
 export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
-  const state = reactive<AuthorHomepageState>({
+  const videos = usePagedList<AuthorVideo>({
+    async fetch(page) {
+      const answer = await authorVideos(state.author_id, page)
+      return { items: answer.videos, last: answer.last, accept: () => { state.items = [`视频(${answer.total})`] } }
+    },
+    failed: (error) => warn(SOURCE, 'video page failed', error),
+  })
+  const { rows: video_list, page, finished: finish, triggered, refreshing, loading, error } = toRefs(videos.state)
+  const state: AuthorHomepageState = reactive({
     author_id: DEFAULT_AUTHOR_ID,
     author_info: {},
-    video_list: [],
-    page: 1,
-    finish: false,
+    video_list,
+    page,
+    finish,
     items: ['视频(0)'],
     need_login: undefined,
-    triggered: false,
-    refreshing: false,
-    loading: false,
-    error: false,
+    triggered,
+    refreshing,
+    loading,
+    error,
     followBusy: false,
   })
-  // Only the latest page request's answer counts (a refresh overtakes a page on its way).
-  let latestPage = 0
 
   async function load(query: Readonly<Record<string, string>>): Promise<void> {
     state.author_id = authorIdOf(query)
@@ -81,36 +85,13 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     }
   }
 
-  async function loadPage(): Promise<void> {
-    const asked = ++latestPage
-    const page = state.page
-    state.loading = true
-    try {
-      const answer = await authorVideos(state.author_id, page)
-      if (asked !== latestPage) return
-      state.items = [`视频(${answer.total})`]
-      state.video_list = page === 1 ? answer.videos : [...state.video_list, ...answer.videos]
-      // A reload of page 1 reopens the paging its answer allows.
-      if (answer.last) state.finish = true
-      else {
-        state.finish = false
-        state.page = page + 1
-      }
-      state.triggered = false
-      state.refreshing = false
-    } catch (error) {
-      warn(SOURCE, 'video page failed', error)
-      if (asked === latestPage) state.error = true
-    } finally {
-      if (asked === latestPage) state.loading = false
-    }
-  }
+  /** The next page of videos; only the latest request's answer counts (a refresh overtakes a page on its way). */
+  const loadPage = videos.load
 
   async function toggleFollow(): Promise<void> {
     if (state.followBusy) return
     if (!hasMobileSession()) {
-      await navigator.push(LOGIN_SCREEN)
-      platform.ui.toast(REQUIRE_LOGIN_TOAST)
+      await openLoginScreen(REQUIRE_LOGIN_TOAST, navigator)
       return
     }
     state.followBusy = true
@@ -133,11 +114,10 @@ export function useAuthorHomepage(navigator: Pick<Navigator, 'push'>) {
     state.need_login = localStore.get('need_login')
   }
 
-  const { loadMore, retry, footerText, refresh, dispose } = usePagedActions(state, loadPage)
+  const { loadMore, retry, footerText, refresh, dispose } = videos
 
   onLoad((query) => void load(query))
   onShow(show)
-  onUnload(dispose)
 
   return { state, load, loadPage, loadMore, retry, footerText, refresh, toggleFollow, openVideo, show, dispose }
 }

@@ -1,6 +1,7 @@
 import { nextTick, reactive } from 'vue'
 
 import { gradeCategories, specialList, type Grade, type Subject } from '../../api/course/catalogue'
+import { createAnswerGuard } from '../../lib/answerGuard'
 import type { ScreenQuery } from '../../nav'
 import { coursePictures } from '../../components/course/pictures'
 import { createRowList } from '../../components/course/rowList'
@@ -47,20 +48,20 @@ export function useCourseClassify() {
     isEmpty: false,
   })
   // Answers to requests made before the list was last reset belong to other filters.
-  let generation = 0
+  const pages = createAnswerGuard()
   const list = createRowList((page, limit) => { void requestPage(page, limit) })
 
   async function requestPage(page: number, limit: number): Promise<void> {
-    const asked = generation
+    const fresh = pages.current()
     try {
       const courses = await specialList(
         { grade_id: state.grade_id, subject_id: state.subject_id, search: state.keyword }, page, limit)
-      if (asked !== generation) return
+      if (!fresh()) return
       state.isEmpty = courses.length === 0 && page === 1
       list.handle_data(courses)
     } catch {
       // The client has shown why; the list ends its load and may be pulled again.
-      if (asked === generation) list.fail()
+      if (fresh()) list.fail()
     }
   }
 
@@ -96,7 +97,7 @@ export function useCourseClassify() {
 
   async function restart(): Promise<void> {
     await nextTick()
-    generation += 1
+    pages.invalidate()
     list.reset_list()
     list.load()
   }

@@ -5,6 +5,7 @@ import {
   specialValidity, taskInfo, type CourseInfo, type Learner, type LessonRecord, type TaskInfo,
 } from '../../api/course/details'
 import { courseSessionValid, LOGIN_SCREEN } from '../../account'
+import { createAnswerGuard } from '../../lib/answerGuard'
 import { navigator as appNavigator, type Navigator, type ScreenQuery } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
@@ -109,7 +110,7 @@ export function useCourseDetails(deps: DetailsDeps) {
   const state = reactive<DetailsState>(initialDetailsState())
   let promptOpen = false
   // Every start of a lesson counts; a lesson's answer that arrives after a later start is dropped.
-  let lessonStarts = 0
+  const lessonStarts = createAnswerGuard()
 
   const access = () => hasAccess(state.special_info, state.isMember)
 
@@ -186,7 +187,7 @@ export function useCourseDetails(deps: DetailsDeps) {
 
   /** Starts a lesson: plays it when granted, else asks to buy the course or to log in. */
   async function play_tsak(lesson: LessonRecord): Promise<void> {
-    const start = ++lessonStarts
+    const fresh = lessonStarts.latest()
     if (lesson.id === state.current_task.id) {
       platform.video.play(PLAYER_ID)
       return
@@ -201,7 +202,7 @@ export function useCourseDetails(deps: DetailsDeps) {
         return
       }
       // Another lesson was tapped meanwhile: its start decides what plays.
-      if (!task || start !== lessonStarts) return
+      if (!task || !fresh()) return
       state.can_play = true
       state.current_task = task
       state.currentTime = 0

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 
 import type { CourseRecord } from '../../api/course/catalogue'
 import { clearSearchHistory, hotSearches, searchCourses, searchHistory, type SearchHistoryEntry } from '../../api/course/search'
+import { createAnswerGuard } from '../../lib/answerGuard'
 import { platform } from '../../platform'
 import { coursePictures } from '../../components/course/pictures'
 import { createRowList } from '../../components/course/rowList'
@@ -20,21 +21,22 @@ export interface SearchState {
 
 export function useCourseSearch() {
   const state = reactive<SearchState>({ keyword: '', host_search: [], search_history: [], course_list: [], isEmpty: false })
-  let generation = 0
+  // Answers to requests made before the list was last reset belong to other words.
+  const pages = createAnswerGuard()
   let pendingPage: Promise<void> = Promise.resolve()
   const list = createRowList((page, limit) => { pendingPage = requestPage(page, limit) })
 
   async function requestPage(page: number, limit: number): Promise<void> {
-    const asked = generation
+    const fresh = pages.current()
     try {
       const found = await searchCourses(state.keyword, page, limit)
-      if (asked !== generation) return
+      if (!fresh()) return
       state.course_list = found
       list.handle_data(state.course_list)
       state.isEmpty = state.course_list.length === 0 && page === 1
     } catch {
       // The client has shown why; the list ends its load and may be pulled again.
-      if (asked === generation) list.fail()
+      if (fresh()) list.fail()
     }
   }
 
@@ -61,7 +63,7 @@ export function useCourseSearch() {
   /** Searches for `text`; the history is read again once the server has seen the search. */
   async function searchFor(text: string): Promise<void> {
     state.keyword = text
-    generation += 1
+    pages.invalidate()
     list.reset_list()
     list.load()
     // The search itself records the words, so the history is asked for after its answer.

@@ -4,7 +4,8 @@ import type { RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
 import { dataKit, queryOf, type DataKit } from '../../../tests/unit/dataKit'
 import { PAGER_SETTLE_MS, START_NAV_INDEX, TAB_BARS, useHomeFeed } from './useHomeFeed'
-import { REFRESH_DELAY_MS, useVideoSearch } from './useVideoSearch'
+import { REFRESH_DELAY_MS } from '../../lib/pagedList'
+import { useVideoSearch } from './useVideoSearch'
 
 let kit: DataKit
 let rec: RecordingPlatform

@@ -2,11 +2,11 @@
  * The home feed screen: three feeds ("附近", "关注", "推荐") side by side, opening on "推荐", with
  * the search button and the share flow of their videos.
  */
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 
 import { useVideoShare } from '../../components/video/useVideoShare'
-import { createTimers } from '../../components/video/timers'
-import { onHide, onLoad, onShow, onUnload, type Navigator } from '../../nav'
+import { createTimers } from '../../lib/timers'
+import { onHide, onLoad, onShow, type Navigator } from '../../nav'
 import { platform } from '../../platform'
 import type { UserSession } from '../../store/records'
 import { localStore } from '../../store/localStore'
@@ -111,7 +111,7 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
   onLoad(load)
   onShow(show)
   onHide(hide)
-  onUnload(() => timers.dispose())
+  onScopeDispose(timers.dispose, true)
 
   return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, pagerPressed, setFeed, openSearch, dispose: timers.dispose }
 }

@@ -2,14 +2,13 @@
  * The video search screen: the data server's short videos by words, as paged cards with
  * pull-to-refresh. A card opens the author video list as a search feed starting at that video.
  */
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 
 import { searchVideos, type VideoCardInfo } from '../../api/data/video'
 import { warn } from '../../config/log'
-import { onUnload, type Navigator } from '../../nav'
-import { REFRESH_DELAY_MS, usePagedActions } from '../shared/pagedActions'
+import { usePagedList } from '../../lib/pagedList'
+import type { Navigator } from '../../nav'
 
-export { REFRESH_DELAY_MS }
 export const SEARCH_FEED = '/pages/author/videolist?type=search&video_id='
 const SOURCE = 'pages/home/search'
 
@@ -33,58 +32,33 @@ export interface VideoSearchState {
 }
 
 export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
-  const state = reactive<VideoSearchState>({
-    searchValue: '', items: ['视频'], current: 0, list: [], page: 1, finish: false,
-    triggered: false, refreshing: false, loading: false, error: false, searched: '',
-  })
   // Only the latest request's answer counts: a new search overtakes a page of the old words.
-  let latest = 0
-
-  async function loadPage(): Promise<void> {
-    const asked = ++latest
-    const page = state.page
-    const words = page === 1 ? state.searchValue : state.searched
-    state.loading = true
-    try {
+  const results = usePagedList<VideoCardInfo>({
+    async fetch(page) {
+      const words = page === 1 ? state.searchValue : state.searched
       const answer = await searchVideos(words, page)
-      if (asked !== latest) return
-      state.list = page === 1 ? answer.videos : [...state.list, ...answer.videos]
-      state.searched = words
-      // Page 1 of new words reopens the paging its answer allows.
-      if (answer.hasMore) {
-        state.finish = false
-        state.page = page + 1
-      } else {
-        state.finish = true
-      }
-      state.triggered = false
-      state.refreshing = false
-    } catch (error) {
-      warn(SOURCE, 'search failed', error)
-      if (asked === latest) state.error = true
-    } finally {
-      if (asked === latest) state.loading = false
-    }
-  }
+      return { items: answer.videos, last: !answer.hasMore, accept: () => { state.searched = words } }
+    },
+    failed: (error) => warn(SOURCE, 'search failed', error),
+  })
+  const { rows: list, page, finished: finish, triggered, refreshing, loading, error } = toRefs(results.state)
+  const state: VideoSearchState = reactive({
+    searchValue: '', items: ['视频'], current: 0, list, page, finish, triggered, refreshing, loading, error, searched: '',
+  })
 
   /** The search bar was confirmed. */
-  function search(): Promise<void> {
-    state.page = 1
-    state.error = false
-    return loadPage()
-  }
+  const search = results.restart
 
   function clear(): void {
     state.searchValue = ''
   }
 
-  const { loadMore, retry, footerText, refresh, dispose } = usePagedActions(state, loadPage)
+  const { loadMore, retry, footerText, refresh, dispose } = results
 
   /** Opens the search feed at a card, with the words now in the search bar. */
   function view(id: number): void {
     void navigator.push(`${SEARCH_FEED}${id}&keyword=${encodeURIComponent(state.searchValue)}`)
   }
 
-  onUnload(dispose)
   return { state, search, clear, loadMore, retry, footerText, refresh, view, dispose }
 }

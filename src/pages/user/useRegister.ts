@@ -1,8 +1,8 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 
 import { refusalMessage } from '../../api'
 import { registerAccount, registrationProblem } from '../../account'
-import { navigator, onUnload } from '../../nav'
+import { navigator } from '../../nav'
 import { platform } from '../../platform'
 
 export const REGISTERED_TOAST = '注册成功! 请登录'
@@ -51,6 +51,6 @@ export function useRegister() {
     state.closeTimer = undefined
   }
 
-  onUnload(unload)
+  onScopeDispose(unload, true)
   return { state, submit, unload }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 
-import { closeAccount, logout } from '../../account'
+import { closeAccount, LOGIN_SCREEN, logout } from '../../account'
 import { wapPage } from '../../api/course/webPages'
 import { settings } from '../../config/settings'
 import { navigator, onShow } from '../../nav'
@@ -10,7 +10,7 @@ import { localStore } from '../../store/localStore'
 import type { UserSession } from '../../store/records'
 import { partnerRows, type PartnerRow } from './partners'
 import {
-  CLOSE_ACCOUNT_DIALOG, LECTURER_SCREEN, LOGIN_SCREEN, MEMBERSHIP_PAGE, PROFILE_SCREEN, STUDY_GRID, TOASTS, WELFARE_GRID,
+  CLOSE_ACCOUNT_DIALOG, LECTURER_SCREEN, MEMBERSHIP_PAGE, PROFILE_SCREEN, STUDY_GRID, TOASTS, WELFARE_GRID,
   type GridEntry,
 } from './userCentreEntries'
 

@@ -1,4 +1,3 @@
-import { LOGIN_SCREEN } from '../../account'
 import { LECTURER_CENTRE_PAGE } from '../../api/course/webPages'
 import { settings } from '../../config/settings'
 
@@ -13,7 +12,6 @@ export interface GridEntry {
 
 export const COMMUNITY_SCREEN = '/pages/common/community'
 export const PERSONALITY_SCREEN = '/pages/setting/personality'
-export { LOGIN_SCREEN }
 export const LECTURER_SCREEN = '/pages/clive/index'
 /** The profile screen the arrow asks for; it is not a screen of this build, so the tap does nothing. */
 export const PROFILE_SCREEN = '/pages/user/update'

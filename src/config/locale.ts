@@ -1,5 +1,3 @@
-import { platform } from '../platform'
-
 /** The languages the packaged texts exist in; any other language falls back to zh-Hans. */
 export type AppLocale = 'zh-Hans' | 'zh-Hant' | 'en'
 
@@ -11,11 +9,15 @@ export interface LoadMoreTexts {
   noMore: string
 }
 
-const LOAD_MORE_TEXTS: Record<AppLocale, LoadMoreTexts> = {
+/** The load-more footer texts of lists that give none of their own. */
+export const LOAD_MORE_TEXTS: Record<AppLocale, LoadMoreTexts> = {
   'zh-Hans': { more: '上拉显示更多', loading: '正在加载...', noMore: '没有更多数据了' },
   'zh-Hant': { more: '上拉顯示更多', loading: '正在加載...', noMore: '沒有更多數據了' },
   en: { more: 'Pull up to show more', loading: 'loading...', noMore: 'No more data' },
 }
+
+/** A list page that failed waits for a tap on its footer instead of being asked for again at once. */
+export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
 
 const TRADITIONAL_REGIONS = ['tw', 'hk', 'mo']
 
@@ -28,18 +30,4 @@ export function appLocale(language: string): AppLocale {
   if (rest.includes('hans')) return 'zh-Hans'
   if (rest.includes('hant') || rest.some((part) => TRADITIONAL_REGIONS.includes(part))) return 'zh-Hant'
   return 'zh-Hans'
-}
-
-/** The load-more footer texts for lists that give none of their own. */
-export function loadMoreTexts(language: string = platform.app.language()): LoadMoreTexts {
-  return LOAD_MORE_TEXTS[appLocale(language)]
-}
-
-/** A list page that failed waits for a tap on its footer instead of being asked for again at once. */
-export const LOAD_FAILED_TEXT = '请求失败，点击重新加载'
-
-/** The footer of a paged list: failed, finished, or more to come. */
-export function listFooterText(list: { error: boolean; finished: boolean }): string {
-  if (list.error) return LOAD_FAILED_TEXT
-  return list.finished ? loadMoreTexts().noMore : loadMoreTexts().loading
 }

@@ -1,0 +1,53 @@
+/**
+ * The timers of one owner (a feed, a screen, a list). Named handles keep one pending timer each:
+ * setting one cancels the one before it. Every timer, named or not, is dropped when the owner is
+ * disposed, so nothing runs after it is gone.
+ */
+export interface Timers<Name extends string> {
+  /** Cancels the pending timer of `name` and schedules `run` in its place. */
+  replace(name: Name, ms: number, run: () => void): void
+  cancel(name: Name): void
+  /** A timer that nothing cancels but disposal. */
+  later(ms: number, run: () => void): void
+  pending(name: Name): boolean
+  dispose(): void
+}
+
+export function createTimers<Name extends string>(): Timers<Name> {
+  const named = new Map<Name, ReturnType<typeof setTimeout>>()
+  const loose = new Set<ReturnType<typeof setTimeout>>()
+  let disposed = false
+  return {
+    replace(name, ms, run) {
+      const previous = named.get(name)
+      if (previous !== undefined) clearTimeout(previous)
+      if (disposed) return
+      const handle = setTimeout(() => {
+        named.delete(name)
+        run()
+      }, ms)
+      named.set(name, handle)
+    },
+    cancel(name) {
+      const previous = named.get(name)
+      if (previous !== undefined) clearTimeout(previous)
+      named.delete(name)
+    },
+    later(ms, run) {
+      if (disposed) return
+      const handle = setTimeout(() => {
+        loose.delete(handle)
+        run()
+      }, ms)
+      loose.add(handle)
+    },
+    pending: (name) => named.has(name),
+    dispose() {
+      disposed = true
+      for (const handle of named.values()) clearTimeout(handle)
+      for (const handle of loose) clearTimeout(handle)
+      named.clear()
+      loose.clear()
+    },
+  }
+}
