@@ -97,6 +97,9 @@ async function main() {
   if (feed?.benchFeed) {
     for (const [name, value] of Object.entries(await feed.benchFeed())) console.log(`${name.padEnd(40)} ${value}`)
   }
+  // The live viewer room under a busy chat.
+  const { benchLiveRoom } = await import('./liveRoom')
+  for (const [name, value] of Object.entries(await benchLiveRoom(DIST))) console.log(`${name.padEnd(40)} ${value}`)
 }
 
 await main()

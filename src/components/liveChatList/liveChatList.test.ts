@@ -91,8 +91,14 @@ describe('liveChatList', () => {
     expect(lines).toHaveLength(CHAT_WINDOW)
     expect(lines[0]!.attributes('id')).toBe('bt50')
     expect(lines.at(-1)!.text()).toBe(`观众${CHAT_WINDOW + 49}：第${CHAT_WINDOW + 49}条`)
-    await wrapper.setProps({ chatList: [...chatList, ...Array.from({ length: 500 }, (_, n) => line(CHAT_WINDOW + 50 + n))] })
-    expect(wrapper.findAll('[data-testid="chat-line"]')).toHaveLength(CHAT_WINDOW)
+    const longer = [...chatList, ...Array.from({ length: 500 }, (_, n) => line(CHAT_WINDOW + 50 + n))]
+    await wrapper.setProps({ chatList: longer, toBottomMax: longer.length - 1 })
+    // Lines are redrawn once per frame, however many came in it.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const after = wrapper.findAll('[data-testid="chat-line"]')
+    expect(after).toHaveLength(CHAT_WINDOW)
+    expect(after[0]!.attributes('id')).toBe(`bt${longer.length - CHAT_WINDOW}`)
+    expect(after.at(-1)!.text()).toBe(`观众${longer.length - 1}：第${longer.length - 1}条`)
   })
 
   it('shows nothing for an announced room (type 4); the ticker raises initList once back at its empty slot', async () => {
