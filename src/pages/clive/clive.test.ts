@@ -89,6 +89,18 @@ describe('the lecturer gate', () => {
     expect(rec.requests).toEqual([])
   })
 
+  it('gives the room to a lecturer who logs in from it and comes back', async () => {
+    localStore.remove('course_userinfo')
+    const room = outsideScreen(() => useLecturerRoom())
+    room.load({ id: '201' })
+    room.show()
+    expect(rec.requests).toEqual([])
+    localStore.set('course_userinfo', SESSION)
+    room.show()
+    await vi.waitFor(() => expect(room.state.url).toBe(PUSH_URL))
+    expect(room.state.user_info).toEqual(LECTURER)
+  })
+
   it('lets a lecturer in: the list asks for page 1, the room for its studio and gifts', async () => {
     answers['special_type/4'] = { data: [], count: 0 }
     outsideScreen(() => useLecturerList()).show()

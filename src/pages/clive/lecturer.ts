@@ -1,8 +1,6 @@
 /** The lecturer's merchant record of the stored course session: what admits a user to the lecturer's screens. */
 import { localStore } from '../../store/localStore'
 
-export const LOGIN_ROUTE = '/pages/user/login'
-
 export interface LecturerRecord {
   /** The lecturer's course-server uid on the room socket. */
   uid: number

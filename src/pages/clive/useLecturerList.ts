@@ -3,15 +3,16 @@
  * lecturer, paged until the list holds them all, with pull-to-refresh back to page 1. Only users
  * whose course session carries the lecturer record (`mer_info`) get in.
  */
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 
+import { LOGIN_SCREEN } from '../../account'
 import { isApiError } from '../../api/apiError'
 import { lecturerRooms, type LecturerRoom } from '../../api/course/merchant'
 import { log } from '../../config/log'
 import { createAnswerGuard } from '../../lib/answerGuard'
 import { createTimers } from '../../lib/timers'
 import { onShow, onUnload, useNavigator } from '../../nav'
-import { LOGIN_ROUTE, storedLecturer } from './lecturer'
+import { storedLecturer } from './lecturer'
 
 export const ROOM_ROUTE = '/pages/clive/living'
 /** How long the refresh indicator shows before page 1 is asked for again. */
@@ -75,7 +76,7 @@ export function useLecturerList() {
       // The course client has shown its toast; the page counter stays, so the next try asks again.
       state.failed = true
       log('pages/clive/useLecturerList', 'room page failed', isApiError(failure) ? failure.kind : '')
-      if (isApiError(failure, 'login')) void nav.push(LOGIN_ROUTE)
+      if (isApiError(failure, 'login')) void nav.push(LOGIN_SCREEN)
     } finally {
       if (fresh()) {
         state.loading = false
@@ -118,7 +119,7 @@ export function useLecturerList() {
   /** Every show: no lecturer record sends the user to log in; a lecturer's first show loads page 1. */
   function show(): void {
     if (!storedLecturer()) {
-      void nav.push(LOGIN_ROUTE)
+      void nav.push(LOGIN_SCREEN)
       return
     }
     if (state.list.length === 0 && !state.loading && !state.finish && !state._freshing) {
@@ -135,6 +136,7 @@ export function useLecturerList() {
 
   onShow(show)
   onUnload(dispose)
+  onScopeDispose(dispose, true)
 
   return { state, load, loadMore, refresh, footerStatus, footerText, openRoom, show, dispose }
 }

@@ -4,8 +4,9 @@
  * The socket, its heartbeat and the one-second timer live from "开始直播" to the end of the
  * broadcast; leaving the screen while live ends it the same way.
  */
-import { reactive, shallowRef, type Ref } from 'vue'
+import { onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
 
+import { LOGIN_SCREEN } from '../../account'
 import { isApiError } from '../../api/apiError'
 import {
   anchorComments, anchorGifts, anchorLiveInfo,
@@ -20,7 +21,7 @@ import {
   COINS_SHORT_TOAST, createCourseLiveSocket,
   type CourseChatEntry, type CourseEntranceNotice, type CourseLiveSocket, type RoomFigures,
 } from '../../realtime/courseLiveSocket'
-import { LOGIN_ROUTE, storedLecturer, type LecturerRecord } from './lecturer'
+import { storedLecturer, type LecturerRecord } from './lecturer'
 import {
   elapsedText, HISTORY_STEP_MS, historyEntry, rankingRow, TOAST_CAMERA_FAILED, TOAST_EMPTY_LINE, TOAST_NO_ROOM, TOAST_PUSH_FAILED,
 } from './lecturerRoom'
@@ -141,7 +142,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
     } catch (failure) {
       // The client has shown its toast; the set-up stays, without a push address.
       log(SOURCE, 'room lookup failed', failureText(failure))
-      if (isApiError(failure, 'login')) void nav.push(LOGIN_ROUTE)
+      if (isApiError(failure, 'login')) void nav.push(LOGIN_SCREEN)
     } finally {
       state.loadingRoom = false
     }
@@ -160,7 +161,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
   function openRoom(): boolean {
     const lecturer = storedLecturer()
     if (!lecturer) {
-      void nav.push(LOGIN_ROUTE)
+      void nav.push(LOGIN_SCREEN)
       return false
     }
     state.user_info = lecturer
@@ -362,6 +363,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
   onShow(show)
   onHide(hide)
   onUnload(leave)
+  onScopeDispose(leave, true)
 
   return {
     state,
