@@ -105,4 +105,16 @@ describe('live viewer room', () => {
     await cover.getByTestId('subscribe-main').click()
     await page.getByTestId('qr-code-pop').getByText('长按识别二维码，进群沟通').waitFor()
   })
+
+  it('an ended broadcast says so over its cover; a members-only recording offers membership', async () => {
+    const { page } = journey
+    await journey.open(roomHash(8814, ''))
+    await toast(page, '直播已结束')
+    await room(page).getByTestId('room-ended').waitFor()
+    expect(await room(page).getByTestId('live-player').count()).toBe(0)
+    await page.goto(`${journey.appUrl}/${roomHash(8809, '8809_5109')}`)
+    await page.reload()
+    await room(page).getByTestId('members-only').waitFor()
+    expect(await room(page).getByTestId('live-player').count()).toBe(0)
+  })
 })
