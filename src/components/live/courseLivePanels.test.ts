@@ -5,7 +5,9 @@ import {
   AWAY_TEXT, COUNTDOWN_TICK_MS, countdownText, coverDismissible, coverLine, createCountdown, lecturerLine, PLATFORM_NAME, startTimeMs,
 } from './liveCover'
 import LiveCover from './liveCover.vue'
+import LiveBottom from './liveBottom.vue'
 import LiveGift from './liveGift.vue'
+import LiveHeader from './liveHeader.vue'
 
 describe('cover state line', () => {
   it.each([
@@ -136,5 +138,31 @@ describe('gift panel', () => {
     expect(panel.findAll('[data-testid="gift-item"]')[1]!.attributes('aria-selected')).toBe('true')
     await panel.find('[data-testid="gift-send"]').trigger('click')
     expect(panel.emitted('send_gift')).toEqual([[{}], [gifts[1]]])
+  })
+})
+
+describe('clean screen', () => {
+  it('the bottom bar keeps only the restore button; "更多" offers 投诉 and 清屏', async () => {
+    const bar = mount(LiveBottom, { props: { isCleanScreen: true }, attachTo: document.body })
+    expect(bar.findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['恢复'])
+    await bar.find('button').trigger('click')
+    await bar.setProps({ isCleanScreen: false })
+    expect(bar.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual(['说点什么...', '送礼物', '分享', '邀请', '更多'])
+    await bar.find('[data-testid="more-button"]').trigger('click')
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="clean-screen"]')).not.toBeNull())
+    expect(document.body.querySelector('[data-testid="complaint-button"]')?.textContent).toContain('投诉')
+    ;(document.body.querySelector('[data-testid="clean-screen"]') as HTMLElement).click()
+    expect(bar.emitted('cleanScreen')).toHaveLength(2)
+    bar.unmount()
+  })
+
+  it('the header keeps the avatar, name and follow button only', () => {
+    const props = { avatar_thumb: 'a.png', user_nicename: '李医生', is_follow: 1, live_title: '标题', have_seen: 5, hot: 9 }
+    const full = mount(LiveHeader, { props })
+    expect(full.text()).toContain('5 人看过')
+    const clean = mount(LiveHeader, { props: { ...props, isCleanScreen: true } })
+    expect(clean.text()).toBe('李医生已关注')
+    expect(clean.find('img').attributes('src')).toBe('a.png')
+    expect(mount(LiveHeader, { props: { ...props, avatar_thumb: '' } }).find('img').exists()).toBe(false)
   })
 })
