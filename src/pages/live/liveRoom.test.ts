@@ -251,6 +251,27 @@ describe('a failed room check', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(back).not.toHaveBeenCalled()
   })
+
+  it('several requests answering 700 at once open the login screen once', async () => {
+    signIn()
+    for (const service of ['live.addLiveInvite', 'Live.EnterRoom', 'Live.getIssueByLiveuid']) live[service] = { code: 700, msg: '登录信息过期，请重新登录' }
+    await opened({ query: encodeURIComponent(JSON.stringify({ uid: 8801, stream: '8801_5101' })), invite: '1', inviteuid: '30077' })
+    expect(rec.toasts()).toEqual(['登录信息过期，请重新登录', '登录信息过期，请重新登录', '登录信息过期，请重新登录'])
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+
+  it('a user who logged out on the way is a guest at the next show', async () => {
+    signIn()
+    const room = await opened()
+    expect(room.state.uid).toBe(30001)
+    localStore.remove('userinfo')
+    localStore.remove('hdo_info')
+    room.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(room.state.uid).toBe(room.state.guestId)
+    expect(sentTo('Live.EnterRoom').at(-1)).toMatchObject({ uid: room.state.guestId })
+    expect(sentTo('Live.EnterRoom').at(-1)).not.toHaveProperty('token')
+  })
 })
 
 describe('chat input, like and questions', () => {

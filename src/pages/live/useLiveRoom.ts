@@ -203,6 +203,8 @@ export function useLiveRoom(host: LiveRoomHost) {
   const timers = createTimers<'back' | 'chatField' | 'issueFocus'>()
   let chat: LiveChat | null = null
   let left = false
+  /** The login screen was opened for an expired live session since the room last showed. */
+  let loginOpened = false
   /** Only the latest room check goes on after its answers. */
   let checks = 0
 
@@ -220,6 +222,9 @@ export function useLiveRoom(host: LiveRoomHost) {
     warn(SOURCE, `${what} failed`, isApiError(error) ? error.kind : error)
     if (left || !isApiError(error, 'expired')) return
     localStore.remove('hdo_info')
+    // Requests that go out together may all answer 700: one login screen is enough.
+    if (loginOpened) return
+    loginOpened = true
     void host.navigator.push(LOGIN_SCREEN)
   }
 
@@ -242,8 +247,10 @@ export function useLiveRoom(host: LiveRoomHost) {
   function show(): void {
     state.user_info = localStore.get('userinfo') ?? {}
     state.userinfo = localStore.get('hdo_info') ?? {}
+    loginOpened = false
     const check = LiveApi.checkSession()
-    if (check.session?.id !== undefined) state.uid = check.session.id
+    // A user who logged out on the way is a guest again.
+    state.uid = check.session?.id ?? state.guestId
     void check.login?.then((session) => {
       if (!session || left) return
       state.userinfo = session
