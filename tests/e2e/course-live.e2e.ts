@@ -120,7 +120,11 @@ describe('course-live viewer room', () => {
     expect(new URL(page.url()).hash).toBe('#/pages/live/player?stream_name=course_live_114')
 
     await expectPlaying(room(page).getByTestId('live-player'))
-    await room(page).getByTestId('live-header').getByText('李医生').waitFor()
+    const header = room(page).getByTestId('live-header')
+    await header.getByText('李医生').waitFor()
+    await header.getByRole('button', { name: '关注' }).click()
+    await header.getByRole('button', { name: '已关注' }).waitFor()
+    expect(requests('course', '/wap/merchant_api/user_follow')[0]!.query).toMatchObject({ mer_id: '1', is_follow: '1' })
     await chatLines(page).filter({ hasText: '小鱼妈妈：李医生好，宝宝晚上总醒怎么办？' }).waitFor()
     await chatLines(page).filter({ hasText: '安安爸爸：打卡学习' }).waitFor()
     expect(courseLiveState(backend).room(3114).comments.length).toBeGreaterThanOrEqual(3)
