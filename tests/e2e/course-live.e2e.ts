@@ -136,6 +136,25 @@ describe('course-live viewer room', () => {
     expect(await ranking.getByTestId('invite-own-rank').textContent()).toBe('-')
   })
 
+  it('an away room shows its still image under a cover a tap does not dismiss; a playback plays without cover', async () => {
+    const { page } = journey
+    await signedIn()
+    await journey.open('#/pages/live/player?stream_name=course_live_201')
+    const cover = room(page).getByTestId('live-cover')
+    await cover.getByText('主播离开一会~ 马上回来').waitFor()
+    await expect.poll(() => room(page).getByTestId('room-still').getAttribute('src')).toContain('/photo/live-3201')
+    await cover.click()
+    expect(await cover.isVisible()).toBe(true)
+    expect(await room(page).getByTestId('live-player').count()).toBe(0)
+
+    // A second room opens on top of the first.
+    await page.goto(`${journey.appUrl}/#/pages/live/player?stream_name=course_live_203`)
+    const playback = room(page).last()
+    await expectPlaying(playback.getByTestId('live-player'))
+    expect(await playback.getByTestId('live-player').getAttribute('src')).toContain('/live/vod/')
+    expect(await playback.getByTestId('live-cover').count()).toBe(0)
+  })
+
   it('a logged-out user is sent to log in once, and back to the live tab the second time', async () => {
     const { page } = journey
     await journey.seedStorage({ version: '2.7.11' })
