@@ -151,6 +151,17 @@ export function courseShareLink(input: ShareLinkInput): string {
     + `&share_phone=${encodeURIComponent(input.mobile)}&share_wechat_user_id=${input.wechatUserId}`
 }
 
+/** A query value as its sender encoded it, decoded once; one that is not valid percent-encoding stands as it is. */
+function decodeOnce(text: string | undefined): string {
+  if (!text) return ''
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // Not encoded by its sender: nothing to decode.
+    return text
+  }
+}
+
 /** Whether a record has any field (a stored "live_info", the course user). */
 const hasFields = (value: unknown) => value !== null && typeof value === 'object' && Object.keys(value).length > 0
 
@@ -193,7 +204,7 @@ export function useCourseLiveRoom(host: CourseLiveRoomHost) {
     state.options = query
     const info = platform.system.info()
     state.screen = { width: info.windowWidth, height: info.windowHeight }
-    state.stream_name = query.stream_name ?? ''
+    state.stream_name = decodeOnce(query.stream_name)
     if (state.cover_img) return
     liveStillImage(state.stream_name).then((url) => {
       if (!url) return
@@ -263,10 +274,10 @@ export function useCourseLiveRoom(host: CourseLiveRoomHost) {
     const query = state.options
     void addInvite({
       user_phone: ownPhone(),
-      invite_phone: query.invite_phone ?? '',
+      invite_phone: decodeOnce(query.invite_phone),
       live_id: liveId,
       course_uid: ownUid(),
-      invite_uid: query.invite_uid || 0,
+      invite_uid: decodeOnce(query.invite_uid) || 0,
     }).catch((error: unknown) => warn(SOURCE, 'invitation record failed', error))
   }
 
