@@ -3,7 +3,8 @@
  * cover, one snapshot frame per whole second (answers of the "?x-oss-process=video/snapshot" URLs)
  * and the authors' avatars. Each clip is a designed card: a soft colour field that slowly turns,
  * light bubbles drifting over it, a subject motif (a white disc with a symbol of the video's topic)
- * gently floating, the topic tag and the title; under it a quiet two-note pad. The output is
+ * gently floating, the topic tag and the title, and a soft shade at the top and bottom where the
+ * feed's white texts sit; under it a quiet two-note pad. The output is
  * committed; run again only when the seed changes:
  *
  *   npx tsx server/media/generate.ts [video id ...]
@@ -137,6 +138,17 @@ interface Discs {
   bubbles: string[]
 }
 
+/** A soft shade at the top and the bottom in `colour`, where the feed writes in white over the clip. */
+function makeShade(path: string, colour: string): void {
+  const top = HEIGHT * 0.2
+  const bottom = HEIGHT * 0.7
+  ffmpeg([
+    '-f', 'lavfi', '-i', `color=c=${colour}:s=${WIDTH}x${HEIGHT},format=rgba`,
+    '-vf', `geq=r='r(X,Y)':g='g(X,Y)':b='b(X,Y)':a='255*(0.3*pow(clip(1-Y/${top},0,1),1.6)+0.34*pow(clip((Y-${bottom})/${HEIGHT - bottom},0,1),1.6))'`,
+    '-frames:v', '1', path,
+  ])
+}
+
 function makeDiscs(work: string): Discs {
   const motif = join(work, 'motif.png')
   makeDisc(motif, MOTIF_RADIUS, 0.92)
@@ -151,8 +163,10 @@ function makeDiscs(work: string): Discs {
 /** drawtext text values: the characters the filter syntax reserves are escaped. */
 const drawtextValue = (text: string) => text.replace(/[\\':%,;[\]]/g, (c) => `\\${c}`)
 
-function makeVideo(video: SeedVideo, index: number, discs: Discs): void {
+function makeVideo(video: SeedVideo, index: number, discs: Discs, work: string): void {
   const palette = paletteOf(index)
+  const shade = join(work, `shade-${palette.text.slice(1)}.png`)
+  if (!existsSync(shade)) makeShade(shade, palette.text)
   const look = LOOKS[video.pattern]
   const d = String(video.duration)
   const drift = look.drift
@@ -167,12 +181,13 @@ function makeVideo(video: SeedVideo, index: number, discs: Discs): void {
     `[field][1:v]overlay=x='mod(40+${drift * 14}*t,W+160)-80':y='H*0.14+18*sin(t*0.7)'[b0]`,
     `[b0][2:v]overlay=x='W-90-${drift * 10}*t':y='H*0.70-12*t'[b1]`,
     `[b1][3:v]overlay=x='W*0.18+30*sin(t*0.9)':y='H*0.86-20*t'[b2]`,
-    `[b2][4:v]overlay=x='(W-w)/2':y='${motifY}'[m]`,
+    `[b2][5:v]overlay=0:0[shaded]`,
+    `[shaded][4:v]overlay=x='(W-w)/2':y='${motifY}'[m]`,
     `[m]drawtext=fontfile=${FONT_SYMBOL}:text='${motifOf(video)}':fontsize=112:fontcolor=${palette.ink}:borderw=3:bordercolor=${palette.ink}` +
       `:x=(w-text_w)/2:y=h*0.40-text_h/2+7*sin(t*1.6),` +
       `drawtext=fontfile=${FONT_BOLD}:text='${drawtextValue(firstTag(video.tags))}':fontsize=18:fontcolor=${palette.ink}` +
       `:box=1:boxcolor=white@0.75:boxborderw=8:x=(w-text_w)/2:y=h*0.19,${title}[v]`,
-    `[5:a][6:a]amix=inputs=2:normalize=0,tremolo=f=0.4:d=0.35,afade=t=in:d=0.6,afade=t=out:st=${video.duration - 0.8}:d=0.8,volume=0.18[a]`,
+    `[6:a][7:a]amix=inputs=2:normalize=0,tremolo=f=0.4:d=0.35,afade=t=in:d=0.6,afade=t=out:st=${video.duration - 0.8}:d=0.8,volume=0.18[a]`,
   ].join(';')
   const loop = (path: string) => ['-loop', '1', '-framerate', String(FPS), '-t', d, '-i', path]
   ffmpeg([
@@ -180,6 +195,7 @@ function makeVideo(video: SeedVideo, index: number, discs: Discs): void {
     `gradients=s=${WIDTH}x${HEIGHT}:r=${FPS}:c0=${palette.light}:c1=${palette.deep}:c2=${palette.light}:n=3:speed=0.012:type=${look.type}:seed=${video.id}`,
     ...discs.bubbles.flatMap(loop),
     ...loop(discs.motif),
+    ...loop(shade),
     '-f', 'lavfi', '-t', d, '-i', `sine=f=${video.tone / 2}:sample_rate=44100`,
     '-f', 'lavfi', '-t', d, '-i', `sine=f=${(video.tone * 3) / 4}:sample_rate=44100`,
     '-filter_complex', graph, '-map', '[v]', '-map', '[a]',
@@ -224,7 +240,7 @@ function main(only: number[]): void {
   const discs = makeDiscs(work)
   for (const [index, video] of SEED_VIDEOS.entries()) {
     if (only.length && !only.includes(video.id)) continue
-    makeVideo(video, index, discs)
+    makeVideo(video, index, discs, work)
     const frames = makeStills(video)
     manifest.videos[video.id] = { file: videoFile(video.id), cover: coverFile(video.id), duration: video.duration, frames }
     console.log(`video ${video.id} ${video.title}`)
