@@ -95,6 +95,19 @@ describe('course-live viewer room', () => {
     await expect.poll(() => panel.getByTestId('gift-balance').textContent()).toBe(String(coins - 5))
     await panel.waitFor({ state: 'hidden' })
 
+    // The complaint screen covers the room: the player lets its stream go; back in the room it plays on,
+    // with no second lookup and no second socket.
+    await room(page).getByTestId('more-button').click()
+    await page.getByTestId('complaint-button').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/live/complaint')
+    expect(await room(page).getByTestId('live-player').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/live/player')
+    await expectPlaying(room(page).getByTestId('live-player'))
+    expect(requests('course', '/wap/live_api/index')).toHaveLength(1)
+    expect(courseLiveHub(backend).online(UPCOMING_ROOM)).toHaveLength(1)
+    expect(requests('course', '/wss/')).toHaveLength(1)
+
     // The stream stops: the still image and a cover that a tap does not dismiss.
     courseLiveRooms(backend).stopStream(UPCOMING_ROOM)
     await cover.getByText('主播离开一会~ 马上回来').waitFor()

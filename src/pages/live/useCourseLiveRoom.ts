@@ -19,7 +19,7 @@ import { LINK_COPIED_TOAST, COPY_FAILED_TOAST, LIVE_SHARE_TARGETS, SHARE_UNAVAIL
 import type { ShareTarget } from '../../components/share/shareTargets'
 import { createTimers } from '../../components/video/timers'
 import { warn } from '../../config/log'
-import { onLoad, onShow, onUnload, type Navigator, type ScreenQuery } from '../../nav'
+import { onHide, onLoad, onShow, onUnload, type Navigator, type ScreenQuery } from '../../nav'
 import { platform } from '../../platform'
 import {
   COINS_SHORT_TOAST, createCourseLiveSocket, GIFT_LINE, type CourseLiveSocket, type RoomFigures,
@@ -84,6 +84,8 @@ export interface CourseLiveRoomState {
   wechat_user_id: number
   to_login: boolean
   screen: { width: number; height: number }
+  /** The screen is on top: the player lets its stream go while another screen covers it. */
+  screenShown: boolean
   sendContent: string
   popups: { chatInput: boolean; gift: boolean; invite: boolean; share: boolean }
 }
@@ -96,7 +98,7 @@ export function createCourseLiveRoomState(): CourseLiveRoomState {
     user_num: '', online_number: 0, have_seen: 0, hot: 0, gift_list: [], is_follow: 0,
     inviteList: [], my_rank: 0, loadingType: 2, scrollHeightIssue: '550px', isCleanScreen: false,
     qrCode_url: '', qr_icon: '', bottomData: LIVE_SHARE_TARGETS, wechat_user_id: 0, to_login: false,
-    screen: { width: 0, height: 0 }, sendContent: '',
+    screen: { width: 0, height: 0 }, screenShown: false, sendContent: '',
     popups: { chatInput: false, gift: false, invite: false, share: false },
   }
 }
@@ -215,6 +217,7 @@ export function useCourseLiveRoom(host: CourseLiveRoomHost) {
   }
 
   async function show(): Promise<void> {
+    state.screenShown = true
     const valid = await courseSessionValid()
     if (left) return
     if (valid) {
@@ -487,6 +490,7 @@ export function useCourseLiveRoom(host: CourseLiveRoomHost) {
 
   onLoad(load)
   onShow(() => { void show() })
+  onHide(() => { state.screenShown = false })
   onUnload(loginOutLive)
 
   return {
