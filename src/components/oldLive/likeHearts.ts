@@ -4,7 +4,8 @@
  * once its flight is over. The like itself is the room's business and is not throttled.
  */
 import { reactive } from 'vue'
-import { createTimers } from '../video/timers'
+
+import { createTimers } from '../../lib/timers'
 
 export const HEART_IMAGES = Array.from({ length: 11 }, (_, n) => `/static/images/live/like_png/plane_heart_no${n + 1}.png`)
 export const LIKE_BUTTON_IMAGE = '/static/images/live/like_png/plane_heart_no12.png'

@@ -10,13 +10,14 @@ import { isApiError } from '../../api/apiError'
 import { lecturerRooms, type LecturerRoom } from '../../api/course/merchant'
 import { log } from '../../config/log'
 import { createAnswerGuard } from '../../lib/answerGuard'
+import { REFRESH_DELAY_MS } from '../../lib/pagedList'
 import { createTimers } from '../../lib/timers'
-import { onShow, onUnload, useNavigator } from '../../nav'
+import { onShow, useNavigator } from '../../nav'
 import { storedLecturer } from './lecturer'
 
 export const ROOM_ROUTE = '/pages/clive/living'
-/** How long the refresh indicator shows before page 1 is asked for again. */
-export const REFRESH_DELAY_MS = 1000
+/** How long the refresh indicator shows before page 1 is asked for again: as long as in every paged list. */
+export { REFRESH_DELAY_MS }
 /** A pull further than this refreshes. */
 export const PULL_THRESHOLD = 100
 
@@ -135,7 +136,6 @@ export function useLecturerList() {
   }
 
   onShow(show)
-  onUnload(dispose)
   onScopeDispose(dispose, true)
 
   return { state, load, loadMore, refresh, footerStatus, footerText, openRoom, show, dispose }

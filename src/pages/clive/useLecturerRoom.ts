@@ -196,6 +196,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
 
   function stopPushing(): void {
     pusher.value?.stop().catch((failure: unknown) => {
+      // Logged only: nothing the user could do about a stop that failed; the room's end goes by the socket.
       log(SOURCE, 'push stop failed', failureText(failure))
     })
   }
@@ -300,6 +301,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
 
   function flipCamera(): void {
     pusher.value?.switchCamera().catch((failure: unknown) => {
+      // The preview stays on the camera it had; the user can tap again.
       log(SOURCE, 'switch camera failed', failureText(failure))
     })
   }
@@ -317,6 +319,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
       state.my_rank = ranking.my_rank
       state.inviteList = ranking.list.map(rankingRow)
     } catch (failure) {
+      // Shown by the client; the panel keeps what it showed.
       log(SOURCE, 'ranking failed', failureText(failure))
     }
   }

@@ -3,8 +3,9 @@
  * chat, figures, questions, tools) and its summary. Leaving the screen ends a running broadcast and
  * lets the chat, the timer and the camera go.
  */
-import { nextTick, reactive, shallowRef, type Ref } from 'vue'
+import { nextTick, onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
 
+import { LOGIN_SCREEN } from '../../account'
 import { isApiError, refusalMessage } from '../../api/apiError'
 import {
   createRoom, fetchChannels, ISSUE_EXPLAINED, ISSUE_EXPLAINING, markLive, setIssueStatus, stopRoom, uploadCover,
@@ -18,7 +19,6 @@ import { localStore } from '../../store/localStore'
 import type { UserSession } from '../../store/records'
 import { channelLabel, elapsedText, pushUrlOf, startProblem, TOAST_EMPTY_LINE, TOAST_ISSUE_FAILED } from './anchorRoom'
 
-export const LOGIN_ROUTE = '/pages/user/login'
 export const HOME_TAB = '/pages/home/video'
 export const LIVE_TAB = '/pages/live/index'
 export const PUSHER_ID = 'livePusher'
@@ -105,7 +105,7 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
 
   /** A live service's 700: the client has shown its message; the user logs in again. */
   function loginWhenExpired(failure: unknown): void {
-    if (isApiError(failure, 'expired') && !left) void navigator.push(LOGIN_ROUTE)
+    if (isApiError(failure, 'expired') && !left) void navigator.push(LOGIN_SCREEN)
   }
   const stream = () => state.live_info?.stream ?? ''
 
@@ -138,7 +138,7 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
 
   function show(): void {
     state.user_info = localStore.get('userinfo') ?? {}
-    if (!state.user_info.id) void navigator.push(LOGIN_ROUTE)
+    if (!state.user_info.id) void navigator.push(LOGIN_SCREEN)
   }
 
   function chooseChannel(index: number): void {
@@ -279,6 +279,7 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
 
   function flipCamera(): void {
     pusher.value?.switchCamera().catch((failure: unknown) => {
+      // The preview stays on the camera it had; the user can tap again.
       log('pages/live/useAnchorRoom', 'switch camera failed', failure instanceof Error ? failure.message : '')
     })
   }
@@ -291,6 +292,7 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
   /** Stops pushing and the timer and leaves the chat (kept while a "StartEndLive" waits for its switch). */
   function stopLocally({ keepChat = false } = {}): void {
     pusher.value?.stop().catch((failure: unknown) => {
+      // The broadcast is over either way: StopRoom closes the room on the server, or it was closed there already.
       log('pages/live/useAnchorRoom', 'push stop failed', failure instanceof Error ? failure.message : '')
     })
     if (timer !== undefined) clearInterval(timer)
@@ -334,7 +336,9 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
   onLoad(load)
   onReady(ready)
   onShow(show)
+  // Leaving the screen ends a running broadcast; a scope that ends without it lets the chat, the timer and the camera go the same way.
   onUnload(leave)
+  onScopeDispose(leave, true)
 
   return {
     state,

@@ -4,8 +4,9 @@
  * the question panel and input, the invitation ranking, sharing, sign-up for an announced
  * broadcast and the group entry. The screen binds this state to its panels.
  */
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 
+import { LOGIN_SCREEN, openLoginScreen } from '../../account'
 import { isApiError, refusalMessage } from '../../api'
 import { LiveApi } from '../../api/liveApi'
 import { attentUser, liveGroupQrCode } from '../../api/data/liveClient'
@@ -17,9 +18,10 @@ import {
 } from '../../api/live/room'
 import { LIVE_SHARE_TARGETS, shareLiveRoom } from '../../components/live/list/liveShare'
 import type { ShareTarget } from '../../components/share/shareTargets'
-import { createTimers } from '../../components/video/timers'
 import { settings } from '../../config/settings'
 import { log, warn } from '../../config/log'
+import { createAnswerGuard } from '../../lib/answerGuard'
+import { createTimers } from '../../lib/timers'
 import { onLoad, onShow, onUnload, type Navigator, type ScreenQuery } from '../../nav'
 import { platform } from '../../platform'
 import { createLiveChat, createLiveChatState, type LiveChat, type LiveChatJoin, type LiveChatRoomState } from '../../realtime/liveChat'
@@ -29,7 +31,6 @@ import type { LiveSession, UserSession } from '../../store/records'
 const SOURCE = 'pages/live/play'
 
 export const LOADING_TITLE = '加载中'
-export const LOGIN_SCREEN = '/pages/user/login'
 export const LOGIN_TOAST = '请登录后再操作'
 export const ASKED_TOAST = '提问成功'
 export const SIGNED_UP_TOAST = '报名成功!'
@@ -146,6 +147,7 @@ export function readRoomRoute(query: ScreenQuery): RoomRoute {
     const parsed: unknown = JSON.parse(decodeOnce(query.query))
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as Record<string, unknown>
   } catch (error) {
+    // Not our link's JSON: the room is read as one without anchor or stream, and its check answers for it.
     warn(SOURCE, 'the room query is not JSON', error instanceof Error ? error.message : '')
   }
   const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
@@ -206,7 +208,7 @@ export function useLiveRoom(host: LiveRoomHost) {
   /** The login screen was opened for an expired live session since the room last showed. */
   let loginOpened = false
   /** Only the latest room check goes on after its answers. */
-  let checks = 0
+  const checks = createAnswerGuard()
 
   const hasSessionId = () => state.userinfo.id !== undefined && state.userinfo.id !== null && state.userinfo.id !== ''
   const caller = (): RoomCaller => (hasSessionId() ? { uid: state.uid, token: state.userinfo.token ?? '' } : { uid: state.uid })
@@ -228,10 +230,7 @@ export function useLiveRoom(host: LiveRoomHost) {
     void host.navigator.push(LOGIN_SCREEN)
   }
 
-  async function openLogin(): Promise<void> {
-    await host.navigator.push(LOGIN_SCREEN)
-    platform.ui.toast(LOGIN_TOAST)
-  }
+  const openLogin = () => openLoginScreen(LOGIN_TOAST, host.navigator)
 
   // ----- load and show -----
 
@@ -260,8 +259,8 @@ export function useLiveRoom(host: LiveRoomHost) {
   }
 
   async function roomCheck(): Promise<void> {
-    const asked = ++checks
-    const current = () => asked === checks && !left
+    const fresh = checks.latest()
+    const current = () => fresh() && !left
     platform.ui.showLoading(LOADING_TITLE)
     try {
       state.live_ID = await checkLive(caller(), room())
@@ -657,7 +656,9 @@ export function useLiveRoom(host: LiveRoomHost) {
 
   onLoad(load)
   onShow(show)
+  // Leaving the screen leaves the room; a scope that ends without it lets the chat and the timers go the same way.
   onUnload(leave)
+  onScopeDispose(leave, true)
 
   return {
     state,

@@ -63,4 +63,29 @@ describe('issueList', () => {
     expect(rec.requests).toHaveLength(2)
     expect(ids(list.state.rows)[0]).toBe(1)
   })
+
+  it('a failed page shows the retry footer and its tap asks again; a failed refresh lets the refresher go', async () => {
+    vi.useFakeTimers()
+    let refuse = false
+    const answer = rec.onRequest!
+    rec.onRequest = (req) => (refuse ? { status: 200, headers: {}, body: JSON.stringify({ ret: 200, data: { code: 1, msg: '忙', info: [] } }) } : answer(req))
+    const list = useIssueList(inputs, () => {})
+    await list.start()
+    refuse = true
+    list.loadMore()
+    await vi.waitFor(() => expect(list.footer()).toBe(ISSUE_FOOTER.failed))
+    expect([list.state.page, list.state.loading]).toEqual([2, false])
+
+    list.refresh()
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.waitFor(() => expect(list.state.refreshing).toBe(false))
+    expect(ids(list.state.rows)).toHaveLength(10)
+
+    // The refresh failed on page 1: the tap asks for page 1 again.
+    refuse = false
+    list.loadMore()
+    await vi.waitFor(() => expect(list.state.page).toBe(2))
+    expect([list.state.rows.length, list.footer()]).toEqual([10, ISSUE_FOOTER.loading])
+    expect(rec.requests.map((r) => new URL(r.url).searchParams.get('p'))).toEqual(['1', '2', '1', '1'])
+  })
 })
