@@ -196,3 +196,37 @@ describe('navigator start', () => {
     expect(deep.current!.query).toEqual({ share_video_id: '5', share_uid: '9' })
   })
 })
+
+describe('a screen opened by its address', () => {
+  it('is built above an entry screen that is built, loaded and shown only when revealed', async () => {
+    const deep = createNavigator({ routes: ROUTES })
+    const view = mount(ScreenStack, { props: { navigator: deep }, attachTo: document.body })
+    log = []
+    setups = {}
+    await deep.start('/pages/a/one?id=3')
+    await flushPromises()
+    expect(deep.routes()).toEqual(['pages/home/video', 'pages/a/one'])
+    expect(setups.home).toBeUndefined()
+    expect(log.filter((line) => line.startsWith('home'))).toEqual([])
+    expect(view.find('[data-route="pages/home/video"] p').exists()).toBe(false)
+
+    await deep.back()
+    await flushPromises()
+    expect(setups.home).toBe(1)
+    expect(log.slice(log.indexOf('one.unload'))).toEqual(['one.unload', 'home.load {}', 'home.show', 'home/badge.show', 'home.ready'])
+    view.unmount()
+  })
+
+  it('switching from it to the entry tab builds the entry screen once', async () => {
+    const deep = createNavigator({ routes: ROUTES })
+    const view = mount(ScreenStack, { props: { navigator: deep }, attachTo: document.body })
+    setups = {}
+    await deep.start('/pages/a/two')
+    await deep.switchTab('/pages/home/video')
+    await flushPromises()
+    expect(deep.routes()).toEqual(['pages/home/video'])
+    expect(setups.home).toBe(1)
+    expect(view.find('[data-route="pages/home/video"] p').exists()).toBe(true)
+    view.unmount()
+  })
+})

@@ -138,20 +138,42 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
         for (const entry of state.pushed.slice(-count).reverse()) emitLifecycle(entry, 'unload')
         state.pushed = state.pushed.slice(0, -count)
         const revealed = top()
-        if (revealed) emitLifecycle(revealed, 'show')
+        if (revealed?.deferred) await build(revealed)
+        else if (revealed) emitLifecycle(revealed, 'show')
       }
     }
     notify('back')
   }
 
-  async function doSwitchTab(url: string): Promise<boolean> {
+  /** Builds a deferred screen as it is first revealed: mounted, then load → show → ready. */
+  async function build(entry: ScreenEntry): Promise<void> {
+    entry.deferred = false
+    await mounted(entry)
+    await openFresh(entry)
+  }
+
+  /**
+   * `deferred`: the tab goes under a screen opened by its address and stays unbuilt until it is
+   * revealed (its feed must neither load media nor play beneath that screen).
+   */
+  async function doSwitchTab(url: string, deferred = false): Promise<boolean> {
     const { target, route } = resolveTarget(url)
     if (!route || !isTabRoute(route)) return false
     const visible = top()
     if (visible === state.tab && visible?.route === route) return true
 
     let tabEntry = state.keptTabs.find((entry) => entry.route === route)
-    const firstVisit = !tabEntry
+    if (deferred && !tabEntry) {
+      const component = await loadComponent(route)
+      if (!component) return false
+      tabEntry = createScreenEntry(route, target, component)
+      tabEntry.deferred = true
+      state.keptTabs = [...state.keptTabs, tabEntry]
+      state.tab = tabEntry
+      notify('switchTab')
+      return true
+    }
+    const firstVisit = !tabEntry || tabEntry.deferred
     if (!tabEntry) {
       const component = await loadComponent(route)
       if (!component) return false
@@ -161,8 +183,9 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     for (const entry of [...state.pushed].reverse()) emitLifecycle(entry, 'unload')
     const oldTabWasShowing = visible !== undefined && visible === state.tab
     state.pushed = []
-    if (firstVisit) state.keptTabs = [...state.keptTabs, tabEntry]
+    if (!state.keptTabs.includes(tabEntry)) state.keptTabs = [...state.keptTabs, tabEntry]
     state.tab = tabEntry
+    tabEntry.deferred = false
     if (firstVisit) await mounted(tabEntry)
     if (oldTabWasShowing && visible !== tabEntry) emitLifecycle(visible, 'hide')
     if (firstVisit) await openFresh(tabEntry)
@@ -171,11 +194,11 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     return true
   }
 
-  function ensureStarted(firstTabUrl = `/${entryRoute().path}`): void {
+  function ensureStarted(firstTabUrl = `/${entryRoute().path}`, deferred = false): void {
     if (started) return
     started = true
     platformNow().app?.onBackButton(() => { void navigator.back(1) })
-    void enqueue(() => doSwitchTab(firstTabUrl))
+    void enqueue(() => doSwitchTab(firstTabUrl, deferred))
   }
 
   const navigator: Navigator = {
@@ -191,7 +214,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
         ensureStarted(url)
         return navigator.whenIdle()
       }
-      ensureStarted()
+      // A screen opened by its address goes above an entry screen that is built only when revealed.
+      ensureStarted(undefined, route !== undefined && !isTabRoute(route))
       return url !== undefined && route ? navigator.open(url).then(() => undefined) : navigator.whenIdle()
     },
     push(url) {

@@ -16,6 +16,11 @@ export interface ScreenEntry {
   readonly component: Component
   /** The navigation-bar title; reactive, the screen may change it. */
   title: string
+  /**
+   * Not built yet: a tab screen put under a screen opened by its address. It is built (mounted,
+   * loaded, shown) when it is first revealed, so it does no work while nobody can see it.
+   */
+  deferred: boolean
 }
 
 export type LifecycleEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload'
@@ -45,6 +50,7 @@ export function createScreenEntry(route: RouteEntry, target: ScreenUrl, componen
     isTab: route.tab !== undefined,
     component: markRaw(component),
     title: routeTitle(route),
+    deferred: false,
   })
   let markMounted!: () => void
   const mounted = new Promise<void>((resolve) => { markMounted = resolve })
