@@ -4,3 +4,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+/** Imported for its effect only: it turns mouse input into touch events for Vant's controls. */
+declare module '@vant/touch-emulator'

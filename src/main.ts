@@ -4,7 +4,6 @@
  * run the first foreground check.
  */
 import { createApp as createVueApp } from 'vue'
-import '@vant/touch-emulator'
 
 import App from './App.vue'
 import { createApp } from './app/app'
@@ -15,7 +14,14 @@ import { createPlatform, isNativeShell } from './platform/install'
 import { localStore } from './store/localStore'
 import './styles/theme.css'
 
+/** Mouse input made into touches for Vant's controls, only where there is no touch screen. */
+function emulateTouchWithoutTouchScreen(): void {
+  if ('ontouchstart' in window || globalThis.navigator.maxTouchPoints > 0) return
+  void import('@vant/touch-emulator')
+}
+
 async function boot(): Promise<void> {
+  emulateTouchWithoutTouchScreen()
   installScreenTable(APP_SCREENS)
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
