@@ -4,14 +4,11 @@ import type { CourseInviteRow } from '../../api/data/liveCourse'
 import type { CourseChatEntry } from '../../realtime/courseLiveSocket'
 import { GIFT_LINE } from '../../realtime/courseLiveSocket'
 
-export { elapsedText } from '../live/anchorRoom'
+export { elapsedText, TOAST_EMPTY_LINE } from '../live/anchorRoom'
 
 /** One history line is replayed every this many ms, in the order of the list. */
 export const HISTORY_STEP_MS = 2000
-export const TOAST_EMPTY_LINE = '请输入内容'
 export const TOAST_NO_ROOM = '直播间信息未加载，请稍后重试'
-export const TOAST_CAMERA_FAILED = '无法打开摄像头，请检查相机权限'
-export const TOAST_PUSH_FAILED = '推流失败，请检查网络后重新开播'
 /** The ranking rows' picture: the course-live ranking has none of its own. */
 export const PERSON_ICON = '/static/images/list_icon_person.png'
 

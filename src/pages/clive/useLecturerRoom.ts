@@ -4,7 +4,7 @@
  * The socket, its heartbeat and the one-second timer live from "开始直播" to the end of the
  * broadcast; leaving the screen while live ends it the same way.
  */
-import { onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
+import { onScopeDispose, reactive, type Ref } from 'vue'
 
 import { LOGIN_SCREEN } from '../../account'
 import { isApiError } from '../../api/apiError'
@@ -13,21 +13,21 @@ import {
   type AnchorGift, type AnchorLiveRecord, type LiveStudio,
 } from '../../api/course/merchant'
 import { courseInviteRanking } from '../../api/data/liveCourse'
+import { createCameraPusher } from '../../components/live/anchor/cameraPusher'
 import { log } from '../../config/log'
 import { createTimers } from '../../lib/timers'
 import { onHide, onLoad, onReady, onShow, onUnload, useNavigator, type ScreenQuery } from '../../nav'
-import { platform, type LivePusherContext, type LivePusherSettings } from '../../platform'
+import { platform, type LivePusherSettings } from '../../platform'
 import {
   COINS_SHORT_TOAST, createCourseLiveSocket,
   type CourseChatEntry, type CourseEntranceNotice, type CourseLiveSocket, type RoomFigures,
 } from '../../realtime/courseLiveSocket'
 import { storedLecturer, type LecturerRecord } from './lecturer'
 import {
-  elapsedText, HISTORY_STEP_MS, historyEntry, rankingRow, TOAST_CAMERA_FAILED, TOAST_EMPTY_LINE, TOAST_NO_ROOM, TOAST_PUSH_FAILED,
+  elapsedText, HISTORY_STEP_MS, historyEntry, rankingRow, TOAST_EMPTY_LINE, TOAST_NO_ROOM,
 } from './lecturerRoom'
 
 export const LIVE_TAB = '/pages/live/index'
-export const PUSHER_ID = 'livePusher'
 const SOURCE = 'pages/clive/useLecturerRoom'
 
 /** 0 set-up, 1 live, 2 ended. */
@@ -118,7 +118,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
   const state = reactive(initialState()) as LecturerRoomState
   const nav = useNavigator()
   const createSocket = options.createSocket ?? (() => createCourseLiveSocket())
-  const pusher = shallowRef<LivePusherContext | null>(null)
+  const pusher = createCameraPusher(SOURCE, options.pusherView)
   let socket: CourseLiveSocket | null = null
   let timer: ReturnType<typeof setInterval> | undefined
   /** The replayed history lines still to come. */
@@ -180,36 +180,14 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
     openRoom()
   }
 
-  function startPreview(): void {
-    pusher.value?.startPreview().catch((failure: unknown) => {
-      log(SOURCE, 'camera preview failed', failureText(failure))
-      platform.ui.toast(TOAST_CAMERA_FAILED)
-    })
-  }
-
-  function startPushing(): void {
-    pusher.value?.start(state.url).catch((failure: unknown) => {
-      log(SOURCE, 'push start failed', failureText(failure))
-      platform.ui.toast(TOAST_PUSH_FAILED)
-    })
-  }
-
-  function stopPushing(): void {
-    pusher.value?.stop().catch((failure: unknown) => {
-      // Logged only: nothing the user could do about a stop that failed; the room's end goes by the socket.
-      log(SOURCE, 'push stop failed', failureText(failure))
-    })
-  }
-
   function ready(): void {
-    if (pusher.value || left) return
-    pusher.value = platform.livePusher.createContext(PUSHER_ID, options.pusherView?.value ?? null, { ...state.pusher })
-    startPreview()
+    if (left) return
+    pusher.open(state.pusher)
   }
 
   /** Hidden: pushing stops, whatever the state. */
   function hide(): void {
-    stopPushing()
+    pusher.stop()
   }
 
   /** Shown again: the preview comes back, and pushing too while live. A lecturer who has just logged in gets the room. */
@@ -217,9 +195,9 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
     if (!roomLoaded && !state.loadingRoom && state.user_info.uid === 0 && storedLecturer()) {
       openRoom()
     }
-    if (!pusher.value || state.live_status === 2) return
-    startPreview()
-    if (state.live_status === 1) startPushing()
+    if (!pusher.opened || state.live_status === 2) return
+    pusher.preview()
+    if (state.live_status === 1) pusher.push(state.url)
   }
 
   // ---- the broadcast ----
@@ -272,7 +250,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
       if (state.user_info.uid) void loadRoom()
       return
     }
-    startPushing()
+    pusher.push(state.url)
     state.live_status = 1
     openSocket()
     timer = setInterval(() => { state.timer_num += 1 }, 1000)
@@ -300,15 +278,12 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
   }
 
   function flipCamera(): void {
-    pusher.value?.switchCamera().catch((failure: unknown) => {
-      // The preview stays on the camera it had; the user can tap again.
-      log(SOURCE, 'switch camera failed', failureText(failure))
-    })
+    pusher.flip()
   }
 
   function toggleMirror(): void {
     state.pusher.remoteMirror = !state.pusher.remoteMirror
-    pusher.value?.setRemoteMirror(state.pusher.remoteMirror)
+    pusher.mirror(state.pusher.remoteMirror)
   }
 
   /** The ranking opens at once and fills in when its answer comes; a failure leaves what it showed. */
@@ -336,7 +311,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
   /** The close button of the broadcast: the summary follows. */
   function end(): void {
     if (state.live_status !== 1) return
-    stopPushing()
+    pusher.stop()
     state.live_status = 2
     state.popup = 'none'
     release()
@@ -357,8 +332,7 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
     left = true
     end()
     release()
-    pusher.value?.release()
-    pusher.value = null
+    pusher.release()
   }
 
   onLoad(load)

@@ -3,7 +3,7 @@
  * chat, figures, questions, tools) and its summary. Leaving the screen ends a running broadcast and
  * lets the chat, the timer and the camera go.
  */
-import { nextTick, onScopeDispose, reactive, shallowRef, type Ref } from 'vue'
+import { nextTick, onScopeDispose, reactive, type Ref } from 'vue'
 
 import { LOGIN_SCREEN } from '../../account'
 import { isApiError, refusalMessage } from '../../api/apiError'
@@ -11,9 +11,10 @@ import {
   createRoom, fetchChannels, ISSUE_EXPLAINED, ISSUE_EXPLAINING, markLive, setIssueStatus, stopRoom, uploadCover,
   type AnchorRoom, type IssueRecord, type LiveChannel,
 } from '../../api/live/anchor'
+import { createCameraPusher } from '../../components/live/anchor/cameraPusher'
 import { log } from '../../config/log'
 import { navigator, onLoad, onReady, onShow, onUnload } from '../../nav'
-import { platform, type LivePusherContext, type LivePusherSettings } from '../../platform'
+import { platform, type LivePusherSettings } from '../../platform'
 import { createLiveChat, createLiveChatState, type LiveChat, type LiveChatRoomState } from '../../realtime/liveChat'
 import { localStore } from '../../store/localStore'
 import type { UserSession } from '../../store/records'
@@ -21,9 +22,6 @@ import { channelLabel, elapsedText, pushUrlOf, startProblem, TOAST_EMPTY_LINE, T
 
 export const HOME_TAB = '/pages/home/video'
 export const LIVE_TAB = '/pages/live/index'
-export const PUSHER_ID = 'livePusher'
-export const TOAST_CAMERA_FAILED = '无法打开摄像头，请检查相机权限'
-export const TOAST_PUSH_FAILED = '推流失败，请检查网络后重新开播'
 
 /** 0 set-up, 1 live, 2 ended. */
 export type LiveStatus = 0 | 1 | 2
@@ -94,7 +92,7 @@ function initialState(): AnchorRoomState {
 export function useAnchorRoom(options: AnchorRoomOptions = {}) {
   const state = reactive(initialState()) as AnchorRoomState
   const createChat = options.createChat ?? (() => createLiveChat())
-  const pusher = shallowRef<LivePusherContext | null>(null)
+  const pusher = createCameraPusher('pages/live/useAnchorRoom', options.pusherView)
   let chat: LiveChat | null = null
   /** "StartEndLive" came: the server closed the room itself. */
   let endedElsewhere = false
@@ -127,13 +125,8 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
   }
 
   function ready(): void {
-    if (pusher.value || left) return
-    const context = platform.livePusher.createContext(PUSHER_ID, options.pusherView?.value ?? null, { ...state.pusher })
-    pusher.value = context
-    context.startPreview().catch((failure: unknown) => {
-      log('pages/live/useAnchorRoom', 'camera preview failed', failure instanceof Error ? failure.message : '')
-      platform.ui.toast(TOAST_CAMERA_FAILED)
-    })
+    if (left) return
+    pusher.open(state.pusher)
   }
 
   function show(): void {
@@ -195,10 +188,7 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     // The pusher view takes the new address on the next render; pushing starts after it.
     await nextTick()
     if (left) return
-    pusher.value?.start(state.url).catch((failure: unknown) => {
-      log('pages/live/useAnchorRoom', 'push start failed', failure instanceof Error ? failure.message : '')
-      platform.ui.toast(TOAST_PUSH_FAILED)
-    })
+    pusher.push(state.url)
     state.live_status = 1
     state.starting = false
     chat = createChat()
@@ -278,23 +268,17 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
   }
 
   function flipCamera(): void {
-    pusher.value?.switchCamera().catch((failure: unknown) => {
-      // The preview stays on the camera it had; the user can tap again.
-      log('pages/live/useAnchorRoom', 'switch camera failed', failure instanceof Error ? failure.message : '')
-    })
+    pusher.flip()
   }
 
   function toggleMirror(): void {
     state.pusher.remoteMirror = !state.pusher.remoteMirror
-    pusher.value?.setRemoteMirror(state.pusher.remoteMirror)
+    pusher.mirror(state.pusher.remoteMirror)
   }
 
   /** Stops pushing and the timer and leaves the chat (kept while a "StartEndLive" waits for its switch). */
   function stopLocally({ keepChat = false } = {}): void {
-    pusher.value?.stop().catch((failure: unknown) => {
-      // The broadcast is over either way: StopRoom closes the room on the server, or it was closed there already.
-      log('pages/live/useAnchorRoom', 'push stop failed', failure instanceof Error ? failure.message : '')
-    })
+    pusher.stop()
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
     if (keepChat) return
@@ -329,8 +313,7 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     left = true
     end()
     stopLocally()
-    pusher.value?.release()
-    pusher.value = null
+    pusher.release()
   }
 
   onLoad(load)
