@@ -2,7 +2,7 @@
  * The feed's list module: one batch of FeedItems of a list type from the data server. A batch has
  * no page number: the server answers the next batch for this device and list type.
  */
-import { refusalMessage } from '../../api'
+import { refusalMessage } from '../../api/apiError'
 import { ipLocation } from '../../api/data/common'
 import { videoBatch } from '../../api/data/video'
 import { warn } from '../../config/log'

@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 
-import { isApiError, refusalMessage } from '../../api'
+import { isApiError, refusalMessage } from '../../api/apiError'
 import { addComment, commentPage, type CommentRecord } from '../../api/data/comments'
 import { warn } from '../../config/log'
 import { createAnswerGuard } from '../../lib/answerGuard'
