@@ -8,10 +8,12 @@ import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/app'
 import { APP_SCREENS } from './app/screens'
-import { installBrowserHistory, installScreenTable, navigator } from './nav'
+import { primeFirstBatch } from './components/video/feedRows'
+import { installBrowserHistory, installScreenTable, navigator, parseScreenUrl, screenUrlOfAddress } from './nav'
 import { installPlatform, platform } from './platform'
 import { createPlatform, isNativeShell } from './platform/install'
 import { localStore } from './store/localStore'
+import { STORAGE_LAYOUT_VERSION } from './store/records'
 import './styles/theme.css'
 
 /** Mouse input made into touches for Vant's controls, only where there is no touch screen. */
@@ -20,11 +22,26 @@ function emulateTouchWithoutTouchScreen(): void {
   void import('@vant/touch-emulator')
 }
 
+/** The list the entry screen opens on, asked for before the screen is built. */
+const FIRST_LIST = 'recommend'
+
+/**
+ * Whether the app starts on the entry screen, with the store it will keep: a store of another
+ * layout is cleared by the launch, and the list must not go out with a session about to be dropped.
+ */
+function startsOnEntryScreen(): boolean {
+  const address = isNativeShell() ? undefined : screenUrlOfAddress(window.location.hash)
+  const onEntry = address === undefined || parseScreenUrl(address).path === navigator.entryRoute.path
+  const kept = localStore.get('version') === STORAGE_LAYOUT_VERSION || !localStore.get('userinfo')
+  return onEntry && kept
+}
+
 async function boot(): Promise<void> {
   emulateTouchWithoutTouchScreen()
   installScreenTable(APP_SCREENS)
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
+  if (startsOnEntryScreen()) primeFirstBatch(FIRST_LIST)
 
   const app = createApp({ push: (url) => navigator.whenIdle().then(() => navigator.push(url)) })
   createVueApp(App).mount('#app')

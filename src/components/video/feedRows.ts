@@ -43,6 +43,23 @@ export async function feedParams(type: string, options: FeedOptions): Promise<Re
   return params
 }
 
+const primed = new Map<string, Promise<FeedItem[] | undefined>>()
+
+/**
+ * Asks for a list's first batch ahead of its feed: the boot calls it as soon as the store is
+ * loaded, so the answer is on its way while the first screen is still being built.
+ */
+export function primeFirstBatch(type: string): void {
+  if (!primed.has(type)) primed.set(type, fetch_feed_rows(type, {}))
+}
+
+/** The first batch asked for ahead of the feed of `type`, handed out once. */
+export function takePrimedBatch(type: string): Promise<FeedItem[] | undefined> | undefined {
+  const batch = primed.get(type)
+  primed.delete(type)
+  return batch
+}
+
 /**
  * Resolves with the next FeedItems (view ids counted after `existing`), or with nothing when the
  * request failed (logged; a lost network was toasted by the client).

@@ -3,7 +3,7 @@ import type { PlatformEvent, RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
 import { dataKit, NO_NETWORK, queryOf, refuse, type DataKit } from '../../../tests/unit/dataKit'
 import { captionText, snapshotUrl, viewIdsFor, type FeedItem } from './feedItem'
-import { fetch_feed_rows } from './feedRows'
+import { fetch_feed_rows, primeFirstBatch } from './feedRows'
 import { durationText, paddedDuration, positionText } from './timeTexts'
 import {
   cellIndex, feedGeometry, INDEX_COMMIT_MS, LOGIN_GATE_TOAST, useVideoFeed, type FeedHost, type FeedInputs, type SharePayload,
@@ -684,5 +684,20 @@ describe('fetch_feed_rows', () => {
     localStore.set('userinfo', USER)
     await fetch_feed_rows('recommend', {})
     expect(sent('/api/video/list')[0]!.headers.cookie).toBe('token=t1')
+  })
+})
+
+describe('a first batch asked for ahead of the feed', () => {
+  it('is taken by the first load of that list only: one request, and a pull-to-refresh asks again', async () => {
+    batches = [batch(1, 2), [], batch(3)]
+    primeFirstBatch('recommend')
+    const near = await mounted({ type: 'near', current_list: false })
+    const feed = await mounted()
+    expect(feed.state.dataList.map((item) => item._id)).toEqual([1, 2])
+    expect(near.state.dataList).toEqual([])
+    expect(sent('/api/video/list').map((r) => queryOf(r).list_type)).toEqual(['recommend', 'near'])
+    await feed.release()
+    expect(sent('/api/video/list')).toHaveLength(3)
+    expect(feed.state.dataList.map((item) => item._id)).toEqual([3])
   })
 })

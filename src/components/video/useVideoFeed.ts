@@ -11,7 +11,7 @@ import { openLoginScreen } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import type { FeedItem, PlayState } from './feedItem'
-import { fetch_feed_rows, type FeedOptions } from './feedRows'
+import { fetch_feed_rows, takePrimedBatch, type FeedOptions } from './feedRows'
 import { durationSeconds, durationText, paddedDuration, positionText, roundHalfUp } from './timeTexts'
 import { createAnswerGuard } from '../../lib/answerGuard'
 import { createTimers } from '../../lib/timers'
@@ -217,7 +217,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     state.windowWidth = info.windowWidth
     state.wHeight = info.windowHeight
     state.boxHeight = state.wHeight - state.deleteHeight
-    return get()
+    return get(true)
   }
 
   /**
@@ -229,10 +229,12 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
   }
 
   /** Algorithms 2: the first batch, also after a pull-to-refresh. */
-  async function get(): Promise<void> {
+  async function get(firstLoad = false): Promise<void> {
     platform.ui.showLoading(LOADING_TEXT)
     const fresh = batches.latest()
-    const items = await fetch_feed_rows(inputs.type, options())
+    const chosen = options()
+    const primed = firstLoad && !Object.keys(chosen).length ? takePrimedBatch(inputs.type) : undefined
+    const items = await (primed ?? fetch_feed_rows(inputs.type, chosen))
     if (!fresh()) return
     if (!items?.length) {
       // Nothing new: the feed keeps what it shows; with nothing shown the view says why.
