@@ -164,7 +164,10 @@ describe('navigator', () => {
     await nav.push('/pages/a/two')
     expect(wrapper.find('[data-route="pages/a/two"] .nav-bar__title').text()).toBe('禾朵')
     await nav.push('/pages/a/three')
-    expect(wrapper.find('[data-route="pages/a/three"] .nav-bar__title').text()).toBe('')
+    // An empty title draws nothing; the heading still names the screen, for assistive technology only.
+    const empty = wrapper.find('[data-route="pages/a/three"] .nav-bar__title')
+    expect(empty.find('.visually-hidden').text()).toBe('禾朵')
+    expect(empty.text()).toBe(empty.find('.visually-hidden').text())
     await nav.push('/pages/a/titled')
     await flushPromises()
     expect(wrapper.find('[data-route="pages/a/titled"] .nav-bar__title').text()).toBe('新标题')

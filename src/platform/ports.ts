@@ -90,6 +90,7 @@ export interface HapticsPort {
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
   model: string
+  /** Widths are the app column's (src/config/layout.ts): never wider than the column the screens draw in. */
   screenWidth: number
   screenHeight: number
   windowWidth: number

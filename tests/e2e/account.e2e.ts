@@ -4,7 +4,7 @@ import { startJourney, topRoute, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 const NEW_PHONE = '13912345678'
@@ -26,10 +26,10 @@ describe('account journey', () => {
     await tab(page, '我的')
     const centre = screen(page, 'pages/user/index')
     await centre.getByText('点击登录').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await journey.screen('pages/user/login')
 
     await screen(page, 'pages/user/login').getByText('注册账号').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/register')
+    await journey.screen('pages/user/register')
     await fill(page, 'pages/user/register', { phone: '1391234567', password: NEW_PASSWORD, confirmation: NEW_PASSWORD })
     await screen(page, 'pages/user/register').getByRole('button', { name: '注册' }).click()
     await toast(page, '手机号格式不正确')
@@ -48,14 +48,14 @@ describe('account journey', () => {
     await toast(page, '请阅读并同意相关协议')
     await login.getByTestId('agreement-check').click()
     await login.getByRole('button', { name: '登录' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/index')
+    await journey.screen('pages/user/index')
     await centre.getByText(NEW_NICKNAME).waitFor()
     expect(backend.requests.find({ path: '/api/user/login_by_phone' }).map((r) => r.query)).toEqual([{ phone: NEW_PHONE }])
     const stored = await page.evaluate(() => Object.keys(localStorage).join(' '))
     expect(stored).not.toContain(NEW_PASSWORD)
 
     await centre.getByText('学习记录').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/classroom/webview')
+    await journey.screen('pages/classroom/webview')
     const frame = page.frameLocator('[data-route="pages/classroom/webview"] [data-testid="web-view"]')
     await frame.getByRole('heading', { name: '学习记录' }).waitFor()
     expect(await frame.locator('.who').textContent()).toBe(`当前用户：${NEW_NICKNAME}`)
@@ -64,7 +64,7 @@ describe('account journey', () => {
     expect(opened.query).toMatchObject({ openid: 'app', phone: NEW_PHONE, source: 'app' })
 
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/index')
+    await journey.screen('pages/user/index')
     await centre.getByTestId('user-menu').click()
     await page.locator('.side-menu').getByText('退出登录').click()
     await toast(page, '您已退出登录！')
@@ -88,13 +88,13 @@ describe('account journey', () => {
     })
     await journey.open()
     await tab(page, '商城')
-    await expect.poll(() => topRoute(page)).toBe('pages/classroom/webview')
+    await journey.screen('pages/classroom/webview')
     const frame = page.frameLocator('[data-route="pages/classroom/webview"] [data-testid="web-view"]')
     await frame.getByRole('heading', { name: '禾朵商城' }).waitFor()
     expect(await frame.locator('.who').textContent()).toBe(`当前用户：${session.nickname}`)
     expect(await page.evaluate(() => localStorage.getItem('heduo:shop_enter_num'))).toBe('1')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
     expect(await page.locator('.tab-bar__item--selected').textContent()).toBe('首页')
   })
 
@@ -102,10 +102,10 @@ describe('account journey', () => {
     const { page } = journey
     await journey.open()
     await tab(page, '商城')
-    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await journey.screen('pages/user/login')
     await toast(page, '请登录后再操作')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
   })
 
   it('a back pressed at once after a logged-out tap on the shop, while its screens still open, also ends on the home tab', async () => {
@@ -113,7 +113,7 @@ describe('account journey', () => {
     await journey.open()
     await tab(page, '商城')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
     expect(await page.locator('.tab-bar__item--selected').textContent()).toBe('首页')
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/home/video')
   })
@@ -140,6 +140,6 @@ describe('account journey', () => {
       uid: 20001, live_title: '新生儿护理直播', live_stream: 'live_20001', type: '低俗色情,诈骗信息', detail: '主播发布不实广告',
     })
     await dialog.getByRole('button').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
   })
 })

@@ -4,11 +4,11 @@ import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../../server/shared/accounts'
 import { courseHallState } from '../../server/course/hallState'
 import { courseUserRecord } from '../../server/course/users'
-import { startJourney, topRoute, type Journey } from './harness'
+import { startJourney, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 /** A 1 x 1 PNG, as a picked photo. */
@@ -36,7 +36,7 @@ describe('course hall', () => {
     await logInAsDemo()
     await journey.open()
     await page.locator('.tab-bar__item', { hasText: '妇幼讲堂' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/course/index')
+    await journey.screen('pages/course/index')
 
     // The hall: fixed tabs and the two kept recommendation sections; a recommendation tab's list.
     const tabs = page.locator('[data-testid="hall-tabs"] [data-tab]')
@@ -60,7 +60,7 @@ describe('course hall', () => {
     await sectionCards.first().click()
 
     // The details: the free first lesson plays by itself.
-    await expect.poll(() => topRoute(page)).toBe('pages/course/details')
+    await journey.screen('pages/course/details')
     await page.locator('[data-route="pages/course/details"]').getByText('孕期营养全攻略：吃对每一口').first().waitFor()
     await expect.poll(async () => (await playerState(page)).time, { timeout: 15000 }).toBeGreaterThan(0.3)
     expect((await playerState(page)).src).toMatch(/lesson-a\.mp4$/)
@@ -135,7 +135,7 @@ describe('course hall', () => {
     const { page } = journey
     await logInAsDemo()
     await journey.open('#/pages/course/classify?grade_id=5&subject_id=12')
-    await expect.poll(() => topRoute(page)).toBe('pages/course/classify')
+    await journey.screen('pages/course/classify')
     const cards = page.locator('[data-route="pages/course/classify"] [data-testid="row-card"]')
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
     expect(requestsTo('/wap/special_api/get_special_list')[0]!.query).toMatchObject({ grade_id: '5', subject_id: '12', page: '1' })
@@ -165,7 +165,7 @@ describe('course hall', () => {
     const { page, backend } = journey
     await logInAsDemo()
     await journey.open('#/pages/course/details?course_id=103')
-    await expect.poll(() => topRoute(page)).toBe('pages/course/details')
+    await journey.screen('pages/course/details')
     await expect.poll(() => page.locator('[data-testid="lesson-entry"]').count()).toBe(12)
     // The payment panel is made with the screen: the methods are asked for once, before any prompt.
     await expect.poll(() => requestsTo('/wap/auth_api/get_pay_config').length).toBe(1)

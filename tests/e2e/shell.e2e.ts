@@ -3,7 +3,7 @@ import { startJourney, topRoute, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 const TABS = [
@@ -24,7 +24,9 @@ describe('app shell', () => {
     const selected = page.locator('.tab-bar__item--selected')
     await expect.poll(() => selected.textContent()).toBe('首页')
     expect(await selected.locator('img').getAttribute('src')).toBe('/static/default/bt_video.png')
-    await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' }).length).toBe(1)
+    // The "附近" feed looks the city up too while the launch's lookup has not stored it yet: one or two.
+    await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' }).length).toBeGreaterThanOrEqual(1)
+    expect(backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' }).length).toBeLessThanOrEqual(2)
     expect(backend.requests.find({ server: 'data', path: '/api/common/get_config' })).toHaveLength(1)
     await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/common/check_version' })[0]?.query).toEqual({ version: '2.7.21' })
     const stored = await page.evaluate(() => localStorage.getItem('heduo:config'))
@@ -35,13 +37,13 @@ describe('app shell', () => {
       if (route === 'pages/home/shop') {
         // The shop tab is built, then opens the store page above itself; back leads home.
         await page.locator('[data-route="pages/home/shop"]').waitFor({ state: 'attached' })
-        await expect.poll(() => topRoute(page)).toBe('pages/classroom/webview')
+        await journey.screen('pages/classroom/webview')
         await expect.poll(() => page.url()).toContain('#/pages/classroom/webview')
         await page.goBack()
-        await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+        await journey.screen('pages/home/video')
         continue
       }
-      await expect.poll(() => topRoute(page)).toBe(route)
+      await journey.screen(route)
       expect(await selected.textContent()).toBe(text)
     }
   })
@@ -50,7 +52,7 @@ describe('app shell', () => {
     const { page } = journey
     await journey.seedStorage({ version: '2.7.0', userinfo: { id: 5, token: 'old', mobile: '13800138000' }, shop_enter_num: 4 })
     await journey.open()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await journey.screen('pages/user/login')
     await expect(page.locator('.van-toast', { hasText: '您的登录信息已失效，请重新登录' }).waitFor()).resolves.toBeUndefined()
     const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((key) => key.startsWith('heduo:')).map((key) => [key.slice(6), localStorage.getItem(key)])))
     // Cleared whole: the session is gone, and the counter is the home feed's fresh 0, not the old 4.
@@ -60,20 +62,20 @@ describe('app shell', () => {
     expect(await page.evaluate(() => localStorage.getItem('heduo:version'))).toBe('"2.7.11"')
     // The login screen sits above the entry screen: back returns to the feed.
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
   })
 
   it('a start at a screen address opens it above the entry screen; an update offer shows the dialog', async () => {
     const { page, backend } = journey
     backend.state.offerUpdate({ msg: '新版本 2.7.22 已发布', enforce: 0 })
     await journey.open('#/pages/course/classify?grade_id=2')
-    await expect.poll(() => topRoute(page)).toBe('pages/course/classify')
+    await journey.screen('pages/course/classify')
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('新版本 2.7.22 已发布').waitFor()
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
     await dialog.getByText('取消').click()
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
   })
 
   it('a forced update has no cancel; confirming downloads with progress and hands the file to the browser', async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PHONE } from '../../server/shared/accounts'
-import { startJourney, topRoute, type Journey } from './harness'
+import { startJourney, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 const HOME = 'pages/home/video'
@@ -121,9 +121,9 @@ describe('home feed', () => {
     expect((await player(recommend, 0)).paused).toBe(true)
 
     await page.locator('.tab-bar__item', { hasText: '妇幼讲堂' }).click()
-    await poll(() => topRoute(page)).toBe('pages/course/index')
+    await journey.screen('pages/course/index')
     await page.locator('.tab-bar__item', { hasText: '首页' }).click()
-    await poll(() => topRoute(page)).toBe(HOME)
+    await journey.screen(HOME)
     await page.waitForTimeout(500)
     expect((await player(near, 0)).paused).toBe(true)
     await cell(near, 0).getByTestId('tap-surface').tap()
@@ -214,7 +214,7 @@ describe('home feed', () => {
     await surface.tap({ position: { x: 150, y: 300 } })
     await surface.tap({ position: { x: 150, y: 300 } })
     await recommend.getByTestId('heart').waitFor()
-    await poll(() => topRoute(page)).toBe('pages/user/login')
+    await journey.screen('pages/user/login')
     await toast(page, '请登录后再操作')
     expect(backend.requests.find({ path: '/api/video/video_action' })).toEqual([])
   })
@@ -323,9 +323,11 @@ describe('search and author screens', () => {
     const { page, backend } = journey
     await journey.open()
     await screen(page, HOME).getByTestId('search').click()
-    await poll(() => topRoute(page)).toBe('pages/home/search')
+    await journey.screen('pages/home/search')
     const search = screen(page, 'pages/home/search')
-    await search.getByTestId('no-results').waitFor()
+    // Before a first search the screen invites one.
+    await search.getByText('输入关键词，搜索感兴趣的视频').waitFor()
+    expect(await search.getByTestId('no-results').count()).toBe(0)
     const input = search.locator('input[type="search"]')
     // The bar has the focus as the screen opens.
     await poll(() => input.evaluate((element) => element === document.activeElement)).toBe(true)
@@ -339,7 +341,7 @@ describe('search and author screens', () => {
 
     backend.requests.clear()
     await cards.first().click()
-    await poll(() => topRoute(page)).toBe('pages/author/videolist')
+    await journey.screen('pages/author/videolist')
     const feed = feedOf(page, 'pages/author/videolist', 'search')
     await cell(feed, 0).getByTestId('caption').waitFor()
     const request = backend.requests.last({ path: '/api/video/list' })!
@@ -348,7 +350,7 @@ describe('search and author screens', () => {
     await poll(async () => (await player(feed, 0)).time).toBeGreaterThan(0.2)
 
     await screen(page, 'pages/author/videolist').getByTestId('nav-back').click()
-    await poll(() => topRoute(page)).toBe('pages/home/search')
+    await journey.screen('pages/home/search')
   })
 
   it('an author\'s avatar opens the homepage; a video there opens the author feed at it', async () => {
@@ -357,7 +359,7 @@ describe('search and author screens', () => {
     const first = cell(feedOf(page, HOME, 'recommend'), 0)
     await first.getByTestId('avatar').waitFor()
     await first.getByTestId('avatar').click()
-    await poll(() => topRoute(page)).toBe('pages/author/homepage')
+    await journey.screen('pages/author/homepage')
     const authorId = backend.requests.last({ path: '/api/author/info' })!.query.author_id
     const home = screen(page, 'pages/author/homepage')
     await poll(() => home.getByTestId('nickname').textContent()).toBeTruthy()
@@ -367,15 +369,15 @@ describe('search and author screens', () => {
 
     // Following without a session opens the login screen with its toast and sends nothing.
     await home.getByTestId('follow-author').click()
-    await poll(() => topRoute(page)).toBe('pages/user/login')
+    await journey.screen('pages/user/login')
     await toast(page, '请先登录')
     expect(backend.requests.find({ path: '/api/author/user_attention' })).toEqual([])
     await page.goBack()
-    await poll(() => topRoute(page)).toBe('pages/author/homepage')
+    await journey.screen('pages/author/homepage')
 
     backend.requests.clear()
     await videos.nth(1).click()
-    await poll(() => topRoute(page)).toBe('pages/author/videolist')
+    await journey.screen('pages/author/videolist')
     const feed = feedOf(page, 'pages/author/videolist', 'author')
     await cell(feed, 0).locator('video').waitFor({ state: 'attached' })
     const request = backend.requests.last({ path: '/api/video/list' })!

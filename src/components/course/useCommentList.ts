@@ -30,8 +30,14 @@ export interface CommentListEvents {
   pay_tip(): void
 }
 
+/** What the ratings area says while a course has no review: a score would be made up. */
+export const NO_REVIEWS_SCORE = '暂无评分'
+export const NO_REVIEWS_TEXT = '还没有评价，学完课程后来写第一条评价吧'
+
 export interface CommentListState {
   score: number | string
+  /** The number of reviews the course server counts; undefined until it has answered. */
+  reviews: number | undefined
   list: CourseComment[]
   page: number
   finished: boolean
@@ -58,6 +64,7 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
   const { rows: list, page, finished, loading, error, refreshing } = toRefs(comments.state)
   const state: CommentListState = reactive({
     score: '',
+    reviews: undefined,
     list,
     page,
     finished,
@@ -72,6 +79,7 @@ export function useCommentList(props: CommentListProps, events: CommentListEvent
     try {
       const summary = await commentSummary(props.special_id)
       state.score = summary.score
+      state.reviews = summary.whole
       events.update_comment_num(summary.whole)
     } catch {
       // The score stays as it was; the client has shown any refusal.

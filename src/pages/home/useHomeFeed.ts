@@ -4,6 +4,7 @@
  */
 import { onScopeDispose, reactive } from 'vue'
 
+import { LOGIN_SCREEN } from '../../account/requireLogin'
 import { useVideoShare } from '../../components/video/useVideoShare'
 import { createTimers } from '../../lib/timers'
 import { onHide, onLoad, onShow, type Navigator } from '../../nav'
@@ -17,6 +18,9 @@ export const TAB_BARS = [
   { name: '推荐', key: 'recommend' },
 ] as const
 export const START_NAV_INDEX = 2
+/** "关注" while logged out: following needs an account. */
+export const FOLLOW_LOGIN_TEXT = '登录后，这里会显示你关注的作者的视频'
+export const FOLLOW_LOGIN_ACTION = '去登录'
 export const SEARCH_SCREEN = '/pages/home/search'
 /** The horizontal pager counts as at rest this long after its last scroll event. */
 export const PAGER_SETTLE_MS = 120
@@ -108,10 +112,15 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
     void navigator.push(SEARCH_SCREEN)
   }
 
+  /** "关注" needs a login: its empty state offers one. */
+  function openLogin(): void {
+    void navigator.push(LOGIN_SCREEN)
+  }
+
   onLoad(load)
   onShow(show)
   onHide(hide)
   onScopeDispose(timers.dispose, true)
 
-  return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, pagerPressed, setFeed, openSearch, dispose: timers.dispose }
+  return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, pagerPressed, setFeed, openSearch, openLogin, dispose: timers.dispose }
 }

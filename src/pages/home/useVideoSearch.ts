@@ -29,7 +29,11 @@ export interface VideoSearchState {
   error: boolean
   /** The words of the list shown. */
   searched: string
+  /** A search has been asked for: before it the screen invites one instead of saying nothing was found. */
+  asked: boolean
 }
+
+export const SEARCH_INVITE_TEXT = '输入关键词，搜索感兴趣的视频'
 
 export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
   // Only the latest request's answer counts: a new search overtakes a page of the old words.
@@ -43,11 +47,14 @@ export function useVideoSearch(navigator: Pick<Navigator, 'push'>) {
   })
   const { rows: list, page, finished: finish, triggered, refreshing, loading, error } = toRefs(results.state)
   const state: VideoSearchState = reactive({
-    searchValue: '', items: ['视频'], current: 0, list, page, finish, triggered, refreshing, loading, error, searched: '',
+    searchValue: '', items: ['视频'], current: 0, list, page, finish, triggered, refreshing, loading, error, searched: '', asked: false,
   })
 
   /** The search bar was confirmed. */
-  const search = results.restart
+  function search(): Promise<void> {
+    state.asked = true
+    return results.restart()
+  }
 
   function clear(): void {
     state.searchValue = ''

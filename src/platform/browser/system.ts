@@ -1,3 +1,4 @@
+import { columnWidth } from '../../config/layout'
 import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
 import { createSafeAreaTop } from '../shared/safeArea'
@@ -59,9 +60,9 @@ export function createBrowserSystem(storage: Storage): SystemPort {
       return {
         platform: 'web',
         model,
-        screenWidth: window.screen.width,
+        screenWidth: columnWidth(window.screen.width),
         screenHeight: window.screen.height,
-        windowWidth: window.innerWidth,
+        windowWidth: columnWidth(window.innerWidth),
         windowHeight: window.innerHeight,
         statusBarHeight: safeAreaTop(),
         deviceId,

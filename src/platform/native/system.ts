@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { columnWidth } from '../../config/layout'
 import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
 import { createSafeAreaTop } from '../shared/safeArea'
@@ -40,9 +41,9 @@ export function createCapacitorSystem(facts: DeviceFacts): SystemPort {
   return {
     info: (): SystemInfo => ({
       ...facts,
-      screenWidth: window.screen.width,
+      screenWidth: columnWidth(window.screen.width),
       screenHeight: window.screen.height,
-      windowWidth: window.innerWidth,
+      windowWidth: columnWidth(window.innerWidth),
       windowHeight: window.innerHeight,
       statusBarHeight: safeAreaTop(),
     }),

@@ -21,6 +21,8 @@ const CANCEL_TEXT = '取消'
 async function showModal(options: ModalOptions): Promise<boolean> {
   try {
     await showDialog({
+      // Vant points aria-labelledby at the title text instead of an element: the dialog is named here.
+      ...({ 'aria-label': options.title || options.content } as Record<string, string>),
       title: options.title,
       message: options.content,
       showCancelButton: options.showCancel,
@@ -42,13 +44,16 @@ async function showModal(options: ModalOptions): Promise<boolean> {
  * screen: a toast replaces the indicator, and closing the indicator leaves a toast shown after it.
  * Dialogs come one after another.
  */
+/** Vant draws a toast as a dialog without a name; to assistive technology it is a status message. */
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+
 export function createVantUi(): UiPort {
   let loadingShown = false
   let dialogs: Promise<void> = Promise.resolve()
   return {
     toast(text, durationMs = TOAST_DURATION_MS) {
       loadingShown = false
-      showToast({ message: text, type: 'text', icon: '', duration: durationMs })
+      showToast({ ...TOAST_ROLE, message: text, type: 'text', icon: '', duration: durationMs })
     },
     modal(options: ModalOptions) {
       // Vant has one dialog: a second one would replace the first, whose answer would never come.
@@ -59,7 +64,7 @@ export function createVantUi(): UiPort {
     showLoading(title, mask = false) {
       loadingShown = true
       // The toast is one instance: showing it again while it is up changes its message in place.
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: mask, duration: 0 })
     },
     hideLoading() {
       if (!loadingShown) return
