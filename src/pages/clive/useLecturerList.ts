@@ -8,6 +8,7 @@ import { onScopeDispose, reactive } from 'vue'
 import { LOGIN_SCREEN } from '../../account'
 import { isApiError } from '../../api/apiError'
 import { lecturerRooms, type LecturerRoom } from '../../api/course/merchant'
+import { LIVE_TAB } from '../../components/live/liveClose'
 import { log } from '../../config/log'
 import { createAnswerGuard } from '../../lib/answerGuard'
 import { REFRESH_DELAY_MS } from '../../lib/pagedList'
@@ -28,7 +29,7 @@ export const CONTENT_TEXT = {
 } as const
 
 /** What a platform that asks for mini-program share content gets. */
-export const MINI_PROGRAM_SHARE = { title: '禾朵-直播', path: '/pages/live/index', imageUrl: '' } as const
+export const MINI_PROGRAM_SHARE = { title: '禾朵-直播', path: LIVE_TAB, imageUrl: '' } as const
 
 /** The footer line: loading until the list is finished; "more" (tap to retry) after a failed page. */
 export type FooterStatus = 'loading' | 'more' | 'noMore'

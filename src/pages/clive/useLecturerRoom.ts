@@ -14,6 +14,7 @@ import {
 } from '../../api/course/merchant'
 import { courseInviteRanking } from '../../api/data/liveCourse'
 import { createCameraPusher } from '../../components/live/anchor/cameraPusher'
+import { LIVE_TAB } from '../../components/live/liveClose'
 import { log } from '../../config/log'
 import { createTimers } from '../../lib/timers'
 import { onHide, onLoad, onReady, onShow, onUnload, useNavigator, type ScreenQuery } from '../../nav'
@@ -27,7 +28,6 @@ import {
   elapsedText, HISTORY_STEP_MS, historyEntry, rankingRow, TOAST_EMPTY_LINE, TOAST_NO_ROOM,
 } from './lecturerRoom'
 
-export const LIVE_TAB = '/pages/live/index'
 const SOURCE = 'pages/clive/useLecturerRoom'
 
 /** 0 set-up, 1 live, 2 ended. */

@@ -12,6 +12,7 @@ import {
   type AnchorRoom, type IssueRecord, type LiveChannel,
 } from '../../api/live/anchor'
 import { createCameraPusher } from '../../components/live/anchor/cameraPusher'
+import { LIVE_TAB } from '../../components/live/liveClose'
 import { log } from '../../config/log'
 import { navigator, onLoad, onReady, onShow, onUnload } from '../../nav'
 import { platform, type LivePusherSettings } from '../../platform'
@@ -21,7 +22,6 @@ import type { UserSession } from '../../store/records'
 import { channelLabel, elapsedText, pushUrlOf, startProblem, TOAST_EMPTY_LINE, TOAST_ISSUE_FAILED } from './anchorRoom'
 
 export const HOME_TAB = '/pages/home/video'
-export const LIVE_TAB = '/pages/live/index'
 
 /** 0 set-up, 1 live, 2 ended. */
 export type LiveStatus = 0 | 1 | 2

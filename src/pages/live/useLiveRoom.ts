@@ -17,6 +17,7 @@ import {
   type LiveDetails, type QuestionRecord, type RoomCaller, type RoomRef, type SharerRow,
 } from '../../api/live/room'
 import { LIVE_SHARE_TARGETS, shareLiveRoom } from '../../components/live/list/liveShare'
+import { LIVE_TAB } from '../../components/live/liveClose'
 import type { ShareTarget } from '../../components/share/shareTargets'
 import { settings } from '../../config/settings'
 import { log, warn } from '../../config/log'
@@ -34,7 +35,6 @@ export const LOADING_TITLE = '加载中'
 export const LOGIN_TOAST = '请登录后再操作'
 export const ASKED_TOAST = '提问成功'
 export const SIGNED_UP_TOAST = '报名成功!'
-export const LIVE_TAB = '/pages/live/index'
 export const COMMUNITY_SCREEN = '/pages/common/community'
 export const SHARE_TITLE = '分享到'
 export const SHARE_TARGETS = LIVE_SHARE_TARGETS
