@@ -5,7 +5,7 @@ import { startJourney, topRoute, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 const requests = (filter: { server?: 'data' | 'live'; path?: string; service?: string }) => journey.backend.requests.find(filter)
@@ -23,7 +23,7 @@ describe('live lists', () => {
     })
     await journey.open()
     await page.locator('.tab-bar__item', { hasText: '直播' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
+    await journey.screen('pages/live/index')
     const tab = page.locator('[data-route="pages/live/index"]')
 
     // "最新": rooms of every city in rows of two, the session check has logged in to the live server.
@@ -81,6 +81,7 @@ describe('live lists', () => {
     await tab.getByRole('button', { name: '全部分类' }).click()
     const popup = page.locator('[data-testid="live-category-popup"]')
     await popup.waitFor()
+    await journey.audit('live tab, category popup')
     const names = backend.state.live.categories().map((c) => c.name)
     await expect.poll(() => popup.locator('[data-testid="popup-category"]').allTextContents()).toEqual(names)
     await popup.getByRole('button', { name: '收起分类' }).click()
@@ -89,7 +90,7 @@ describe('live lists', () => {
     const category = backend.state.live.categories().find((c) => c.id === announced.liveclassid)!
     await tab.getByRole('button', { name: '全部分类' }).click()
     await popup.locator('[data-testid="popup-category"]', { hasText: category.name }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/classify_live')
+    await journey.screen('pages/live/classify_live')
     await page.locator('.nav-bar__title', { hasText: `直播-${category.name}` }).waitFor()
     const classify = page.locator('[data-route="pages/live/classify_live"]')
     const announcedCard = classify.locator(`[data-testid="live-item"][data-room="${announced.id}"]`)
@@ -107,7 +108,7 @@ describe('live lists', () => {
     expect(backend.state.live.subscriptions.isSubscribed(liveUser.id, announced.uid)).toBe(true)
     expect(backend.state.live.rooms.byLiveuid(announced.uid)!.subscribes).toBe(subscribesBefore + 1)
     await page.locator('.nav-bar').getByRole('button').first().click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
+    await journey.screen('pages/live/index')
     await page.locator('[data-testid="live-category-popup"]').waitFor()
     await page.locator('[data-testid="live-category-popup"]').getByRole('button', { name: '收起分类' }).click()
 
@@ -130,7 +131,7 @@ describe('live lists', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/live/player')
     expect(new URL(page.url()).hash).toBe('#/pages/live/player?stream_name=course_live_114')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
+    await journey.screen('pages/live/index')
 
     // A card opens the viewer room with the room's uid, stream, type and isShop.
     await first.locator('.live-item__cover').click()
@@ -139,5 +140,9 @@ describe('live lists', () => {
     const raw = new URL(page.url()).hash.split('?query=')[1]!
     expect(hash.startsWith('#/pages/live/play?query=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(raw))).toEqual({ uid: sharedRoom.uid, stream: sharedRoom.stream, type: sharedRoom.type, isShop: sharedRoom.isshop })
+    // Back on the live tab, which kept its lists.
+    await page.goBack()
+    await journey.screen('pages/live/index')
+    expect(await latest.count()).toBeGreaterThan(10)
   })
 })
