@@ -4,7 +4,7 @@ export { phone_login, phoneLoginParams } from './phoneLogin'
 export { passwordLogin, registerAccount, LoginFailure } from './login'
 export { logout, closeAccount } from './logout'
 export { endSession } from './session'
-export { courseSessionValid } from './courseSession'
+export { courseSessionValid, probeCourseSession, type CourseSessionProbe } from './courseSession'
 export { phoneSign, wholeSeconds } from './signature'
 export {
   isPhoneNumber, loginProblem, registrationProblem, LOGIN_TOASTS, REGISTER_TOASTS,

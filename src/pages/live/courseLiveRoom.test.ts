@@ -120,6 +120,36 @@ describe('opening the room', () => {
     expect(calls('/wap/live_api/index')).toEqual([])
   })
 
+  it('a refused login probe is no logout: the indicator goes, nobody is sent to log in, the next show loads the room', async () => {
+    course['/wap/index_api/login_user'] = () => { throw new Error('服务繁忙') }
+    const { room, navigator } = openRoom()
+    await room.show()
+    expect(navigator.push).not.toHaveBeenCalled()
+    expect(navigator.switchTab).not.toHaveBeenCalled()
+    expect(rec.events.at(-1)).toEqual({ kind: 'hideLoading' })
+    expect(room.state.to_login).toBe(false)
+    course['/wap/index_api/login_user'] = () => USER
+    await room.show()
+    await settle()
+    expect(calls('/wap/live_api/index')).toHaveLength(1)
+  })
+
+  it('a probe that cannot be made at all (no network) leaves no indicator up and no rejection', async () => {
+    rec.onRequest = () => Promise.reject(new Error('request:fail no network'))
+    const { room, navigator } = openRoom()
+    await expect(room.show()).resolves.toBeUndefined()
+    expect(navigator.push).not.toHaveBeenCalled()
+    expect(rec.events.filter((e) => e.kind === 'hideLoading').length).toBeGreaterThan(0)
+  })
+
+  it('a failure in showing the room (the login screen does not open) hides the indicator instead of rejecting', async () => {
+    course['/wap/index_api/login_user'] = () => { throw Object.assign(new Error('请先登录'), { code: 999 }) }
+    const { room, navigator } = openRoom()
+    navigator.push.mockRejectedValueOnce(new Error('navigation failed'))
+    await expect(room.show()).resolves.toBeUndefined()
+    expect(rec.events.at(-1)).toEqual({ kind: 'hideLoading' })
+  })
+
   it('loads the room: the stored title, the invitation (invite_uid 0 when absent), the follow state, the gifts, the socket with its view record', async () => {
     const { room, socket } = await enterRoom({ stream_name: 'course_live_114', invite: '1', invite_phone: '13900000001' })
     await settle()
@@ -237,6 +267,17 @@ describe('gifts', () => {
     socket.receive(JSON.stringify({ type: 'live_reward', recharge_status: true, live_gift_id: 3, uid: 20001, username: '禾朵妈妈', live_gift_num: 1 }))
     expect(room.state.gold_num).toBe(0)
     expect(room.state.chatList.at(-1)).toMatchObject({ method: 'Gift', gift_name: '奶瓶', ct: '赠送给主播' })
+  })
+
+  it('an own reward is kept in the stored session: showing the room again keeps the lowered balance', async () => {
+    const { room, socket } = await enterRoom()
+    await settle()
+    room.send_gift(GIFTS[0]!)
+    socket.receive(JSON.stringify({ type: 'live_reward', recharge_status: true, live_gift_id: 3, uid: 20001, username: '禾朵妈妈', live_gift_num: 1 }))
+    expect(room.state.gold_num).toBe(90)
+    expect(localStore.get('course_userinfo')).toEqual({ token: 't', userinfo: { ...USER, gold_num: 90 } })
+    await room.show()
+    expect(room.state.gold_num).toBe(90)
   })
 })
 

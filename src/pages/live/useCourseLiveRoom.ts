@@ -7,7 +7,7 @@
  */
 import { reactive } from 'vue'
 
-import { courseSessionValid, LOGIN_SCREEN } from '../../account'
+import { LOGIN_SCREEN, probeCourseSession } from '../../account'
 import {
   courseLiveAudience, courseLiveComments, courseLiveGifts, courseLiveRoom, isFollowing, setFollowing,
   type AudienceRecord, type CourseLecturer, type CourseLiveComment, type CourseLiveGift, type CourseLiveInfo,
@@ -218,14 +218,29 @@ export function useCourseLiveRoom(host: CourseLiveRoomHost) {
 
   async function show(): Promise<void> {
     state.screenShown = true
-    const valid = await courseSessionValid()
+    try {
+      await enterShown()
+    } catch (error) {
+      // Nothing the user can act on: the indicator goes and the next show tries again.
+      warn(SOURCE, 'showing the room failed', error)
+      platform.ui.hideLoading()
+    }
+  }
+
+  async function enterShown(): Promise<void> {
+    const session = await probeCourseSession()
     if (left) return
-    if (valid) {
+    if (session === 'valid') {
       state.user_info = localStore.get('userinfo') ?? {}
       state.course_userinfo = localStore.get('course_userinfo')?.userinfo ?? {}
       state.gold_num = state.course_userinfo.gold_num
       // Shown again with the room running (after the complaint screen, say): nothing to load.
       if (!roomLoaded() && !loadingRoom) await loadRoom()
+      return
+    }
+    if (session === 'unconfirmed') {
+      // A refusal or an unreachable server is no logout: the client has shown why, the next show asks again.
+      platform.ui.hideLoading()
       return
     }
     if (!state.to_login) {
@@ -320,6 +335,14 @@ export function useCourseLiveRoom(host: CourseLiveRoomHost) {
     if (figures.liveImage !== undefined && figures.liveImage !== state.live_img) state.live_img = figures.liveImage
   }
 
+  /** An own reward lowers the balance here and in the stored session, which every show reads the balance from. */
+  function spendCoins(amount: number): void {
+    const balance = (state.gold_num ?? 0) - amount
+    state.gold_num = balance
+    const session = localStore.get('course_userinfo')
+    if (session?.userinfo) localStore.set('course_userinfo', { ...session, userinfo: { ...session.userinfo, gold_num: balance } })
+  }
+
   function openSocket(info: CourseLiveInfo): void {
     const channel = (host.createSocket ?? createCourseLiveSocket)()
     socket = channel
@@ -339,7 +362,7 @@ export function useCourseLiveRoom(host: CourseLiveRoomHost) {
     channel.on('figures', ({ figures }) => applyFigures(figures))
     channel.on('entrance', ({ notice }) => { state.endRoomPeopleList.push(notice) })
     channel.on('coinsShort', () => platform.ui.toast(COINS_SHORT_TOAST))
-    channel.on('coinsSpent', ({ amount }) => { state.gold_num = (state.gold_num ?? 0) - amount })
+    channel.on('coinsSpent', ({ amount }) => spendCoins(amount))
     channel.on('recordView', () => {
       void logLiveView({
         live_id: info.id, stream_name: state.stream_name, user_phone: ownPhone(),
