@@ -3,7 +3,7 @@
  * - time from navigation to the entry feed's first video frame playing, with the CPU slowed
  *   4 times through Chromium's throttling (budget 1.5 s);
  * - DOM nodes, event listeners, JS heap and video elements after 20 and after 200 swipes of the
- *   entry feed (budget: after 200 within 10 % of after 20).
+ *   entry feed (budget: after 200, V8's heap within 10 % of after 20 and the heap's objects within 5 %).
  *
  * Which heap figure carries the budget. Garbage is collected (twice, through the debugging
  * protocol) before each reading, so neither counts garbage V8 had simply not collected yet. Even
@@ -24,7 +24,7 @@
  *
  * A run takes about four minutes: each swipe waits for the feed's 300 ms index commit after the
  * pager's snap animation, about a second a swipe.
- * Run alone (after `npx vite build`): npx tsx bench/feed.ts
+ * Run alone (after `npx vite build --outDir DIR`): npx tsx bench/feed.ts DIR
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { startAppServer } from '../server/appServer'
@@ -40,6 +40,7 @@ const FIRST_FRAME_BUDGET_MS = 1500
 const SWIPES_FEW = 20
 const SWIPES_MANY = 200
 const GROWTH_BUDGET_PERCENT = 10
+const OBJECT_GROWTH_BUDGET_PERCENT = 5
 const FEED = '[data-route="pages/home/video"] [data-list-type="recommend"]'
 const SWIPE_TIMEOUT_MS = 10000
 const MB = 1024 * 1024
@@ -153,9 +154,9 @@ async function memory(page: Page, cdp: CDPSession) {
 
 const growth = (few: number, many: number) => ((many - few) / few) * 100
 
-export async function benchFeed(): Promise<Figures> {
+export async function benchFeed(distDir = DIST): Promise<Figures> {
   const backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
-  const app = await startAppServer({ backend, port: 0, distDir: DIST })
+  const app = await startAppServer({ backend, port: 0, distDir })
   const browser = await launchChromium()
   try {
     const times: number[] = []
@@ -181,7 +182,7 @@ export async function benchFeed(): Promise<Figures> {
     const v8Growth = growth(few.v8HeapMb, many.v8HeapMb)
     const perItemKb = ((many.objectsMb - few.objectsMb) * 1024) / Math.max(1, many.items - few.items)
     const mb = (n: number) => n.toFixed(2)
-    const over = (percent: number) => (percent > GROWTH_BUDGET_PERCENT ? '  OVER BUDGET' : '')
+    const over = (percent: number, budget = GROWTH_BUDGET_PERCENT) => (percent > budget ? '  OVER BUDGET' : '')
     const swipes = `after ${SWIPES_FEW} / ${SWIPES_MANY} swipes`
     return {
       [`feed first frame, ${CPU_SLOWDOWN}x CPU (median ms)`]:
@@ -189,10 +190,10 @@ export async function benchFeed(): Promise<Figures> {
       [`feed DOM nodes ${swipes}`]: `${few.nodes} / ${many.nodes} (${nodeGrowth.toFixed(1)} %)${over(nodeGrowth)}`,
       [`feed event listeners ${swipes}`]: `${few.listeners} / ${many.listeners}`,
       [`feed heap MB ${swipes} (objects)`]:
-        `${mb(few.objectsMb)} / ${mb(many.objectsMb)} (${objectGrowth.toFixed(1)} %)${over(objectGrowth)}; ` +
+        `${mb(few.objectsMb)} / ${mb(many.objectsMb)} (${objectGrowth.toFixed(1)} %)${over(objectGrowth, OBJECT_GROWTH_BUDGET_PERCENT)}; ` +
         `list ${few.items} / ${many.items} items, ${perItemKb.toFixed(2)} KB of growth per item added`,
       [`feed V8 JSHeapUsedSize MB ${swipes}`]:
-        `${mb(few.v8HeapMb)} / ${mb(many.v8HeapMb)} (${v8Growth.toFixed(1)} %); snapshot: compiled code ` +
+        `${mb(few.v8HeapMb)} / ${mb(many.v8HeapMb)} (${v8Growth.toFixed(1)} %)${over(v8Growth)}; snapshot: compiled code ` +
         `${mb(few.codeMb)} / ${mb(many.codeMb)} and the protocol's copies ${mb(few.inspectorMb)} / ${mb(many.inspectorMb)}`,
       [`feed video elements ${swipes}`]: `${few.videos} / ${many.videos}`,
     }
@@ -204,5 +205,6 @@ export async function benchFeed(): Promise<Figures> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const [name, value] of Object.entries(await benchFeed())) console.log(`${name.padEnd(52)} ${value}`)
+  const dist = process.argv[2] ? path.resolve(process.argv[2]) : DIST
+  for (const [name, value] of Object.entries(await benchFeed(dist))) console.log(`${name.padEnd(52)} ${value}`)
 }

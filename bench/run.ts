@@ -1,9 +1,13 @@
 /**
- * The performance benchmark (not a test): builds for production, then prints the entry screen's
- * download size and the time from navigation to its first render in headless Chromium at phone size.
+ * The performance benchmark (not a test, run by hand): builds for production into a scratch
+ * folder, then prints the entry screen's download size and the time from navigation to its first
+ * render in headless Chromium at phone size, the feed's figures beside the floor app of
+ * ../shared/perf (bench/floor.ts) with the bar of each, its DOM and heap over 200 swipes, and the
+ * live viewer room under a busy chat.
  */
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ROUTES } from '../src/app/routes'
@@ -12,7 +16,8 @@ import { startBackend } from '../server/backend'
 import { launchChromium, PHONE } from '../tests/e2e/browser'
 
 const ROOT = path.resolve(import.meta.dirname, '..')
-const DIST = path.join(ROOT, 'dist')
+/** Not the project's dist/: others may be serving it. */
+const DIST = path.join(tmpdir(), 'heduo-bench-dist')
 const ENTRY_SCREEN = 'src/pages/home/video.vue'
 /** Loaded by the boot before the first screen, in a browser. */
 const BROWSER_PLATFORM = 'src/platform/browser/index.ts'
@@ -81,7 +86,7 @@ async function firstRenderMs(): Promise<number[]> {
 }
 
 async function main() {
-  execSync('npx vite build --manifest --logLevel warn', { cwd: ROOT, stdio: 'inherit' })
+  execSync(`npx vite build --manifest --logLevel warn --emptyOutDir --outDir ${JSON.stringify(DIST)}`, { cwd: ROOT, stdio: 'inherit' })
   const manifest = JSON.parse(readFileSync(path.join(DIST, '.vite/manifest.json'), 'utf8')) as Manifest
   const { js, css, screensInEntry } = sizes(manifest)
   const times = (await firstRenderMs()).sort((a, b) => a - b)
@@ -91,12 +96,12 @@ async function main() {
   console.log(`entry total       ${(js + css).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)${js + css > BUDGET_KB ? '  OVER BUDGET' : ''}`)
   console.log(`other screens in the entry load: ${screensInEntry.length ? screensInEntry.join(', ') : 'none'}`)
   console.log(`navigation → entry screen first render: median ${median.toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`)
-  // The feed's own figures, measured by its module when present.
-  const feedModule = './feed.ts'
-  const feed = await import(feedModule).catch(() => null) as { benchFeed?: () => Promise<Record<string, string | number>> } | null
-  if (feed?.benchFeed) {
-    for (const [name, value] of Object.entries(await feed.benchFeed())) console.log(`${name.padEnd(40)} ${value}`)
-  }
+  // The feed beside the floor, interleaved run by run: ratios and bars.
+  const { benchBesideFloor, floorTable } = await import('./floor')
+  console.log(floorTable(await benchBesideFloor(DIST)))
+  // The feed's DOM, listeners and heap over 200 swipes.
+  const { benchFeed } = await import('./feed')
+  for (const [name, value] of Object.entries(await benchFeed(DIST))) console.log(`${name.padEnd(40)} ${value}`)
   // The live viewer room under a busy chat.
   const { benchLiveRoom } = await import('./liveRoom')
   for (const [name, value] of Object.entries(await benchLiveRoom(DIST))) console.log(`${name.padEnd(40)} ${value}`)
