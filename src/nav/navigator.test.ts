@@ -220,6 +220,20 @@ describe('a screen opened by its address', () => {
     view.unmount()
   })
 
+  it('a tab opened by its address is built without the entry screen, which waits for its first visit', async () => {
+    const deep = createNavigator({ routes: ROUTES })
+    const view = mount(ScreenStack, { props: { navigator: deep }, attachTo: document.body })
+    setups = {}
+    await deep.start('/pages/course/index')
+    await flushPromises()
+    expect(deep.routes()).toEqual(['pages/course/index'])
+    expect(setups).toEqual({ course: 1 })
+    await deep.switchTab('/pages/home/video')
+    await flushPromises()
+    expect(setups).toEqual({ course: 1, home: 1 })
+    view.unmount()
+  })
+
   it('switching from it to the entry tab builds the entry screen once', async () => {
     const deep = createNavigator({ routes: ROUTES })
     const view = mount(ScreenStack, { props: { navigator: deep }, attachTo: document.body })

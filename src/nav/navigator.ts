@@ -209,8 +209,9 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
 
     start(url) {
       const route = url === undefined ? undefined : resolveTarget(url).route
-      if (!started && route === entryRoute()) {
-        // A link to the entry screen itself brings its query (a shared video) to the first load.
+      if (!started && route && isTabRoute(route)) {
+        // A link to a tab opens that tab first, without building the entry screen beneath it; a link
+        // to the entry screen itself brings its query (a shared video) to the first load.
         ensureStarted(url)
         return navigator.whenIdle()
       }
