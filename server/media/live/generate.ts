@@ -149,6 +149,18 @@ const BADGES: Record<SeedRoom['kind'], string> = {
   live: '直播中', announcedLive: '直播中', recording: '回放', noReplay: '回放', members: '会员', announced: '预告', ended: '已结束',
 }
 
+/** A colour a third of the way to black: the deep end of an icon's gradient, under its white mark. */
+function deepen(hex: string): string {
+  const channel = (i: number) => Math.round(parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16) * 0.66)
+  return '#' + [0, 1, 2].map((i) => channel(i).toString(16).padStart(2, '0')).join('')
+}
+
+function makeCategoryIcons(): void {
+  for (const category of SEED_CATEGORIES) {
+    makeMark(liveMediaFiles.categoryIcon(category.id), ICON_SIZE, [category.colour, deepen(category.colour)], category.mark, true)
+  }
+}
+
 function main(): void {
   const work = join(tmpdir(), `heduo-live-media-${process.pid}`)
   mkdirSync(work, { recursive: true })
@@ -166,9 +178,11 @@ function main(): void {
   }
   for (const anchor of SEED_ANCHORS) if (!anchor.dataAvatar) makeMark(liveMediaFiles.anchorAvatar(anchor.uid), AVATAR_SIZE, anchor.colours, anchor.mark, false)
   for (const viewer of SEED_VIEWERS) makeMark(liveMediaFiles.viewerAvatar(viewer.uid), AVATAR_SIZE / 2, viewer.colours, viewer.mark, false)
-  for (const category of SEED_CATEGORIES) makeMark(liveMediaFiles.categoryIcon(category.id), ICON_SIZE, [category.colour, '#ffffff'], category.mark, true)
+  makeCategoryIcons()
   writeFileSync(join(OUT, LIVE_MEDIA_MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n')
   rmSync(work, { recursive: true, force: true })
 }
 
-main()
+// `generate.ts icons` redraws only the category icons.
+if (process.argv[2] === 'icons') makeCategoryIcons()
+else main()
