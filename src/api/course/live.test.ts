@@ -10,10 +10,18 @@ describe('course-live endpoint readers', () => {
   it('reads an odd room answer into its type', async () => {
     kit.routes['/wap/live_api/index'] = () => ({ liveInfo: { id: '3114', is_play: '1', live_title: 7 }, PullUrl: null, live_status: '2', lecturer: [] })
     expect(await courseLiveRoom('s')).toEqual({
-      liveInfo: { id: 3114, live_title: '', is_play: 1, is_playback: 0, special_id: 0, start_play_time: '' },
+      liveInfo: { id: '3114', live_title: '', is_play: 1, is_playback: 0, special_id: 0, start_play_time: '' },
       PullUrl: '', live_status: 2, lecturer: null, qrCode_url: '',
     })
     expect(readLiveInfo(null).id).toBe(0)
+  })
+
+  it.each([
+    ['numbers', { id: 3114, special_id: 114 }, 3114, 114],
+    ['texts', { id: '3114', special_id: '114' }, '3114', '114'],
+    ['neither', { id: null, special_id: [] }, 0, 0],
+  ])('the room and course ids stay as the record gives them: %s', (_name, record, id, specialId) => {
+    expect(readLiveInfo(record)).toMatchObject({ id, special_id: specialId })
   })
 
   it('lists that are not lists read as none; records without fields take defaults', async () => {

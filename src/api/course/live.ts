@@ -3,7 +3,7 @@
  * comment history, audience pages and gifts, and following the room's lecturer.
  */
 import { CourseApi } from '../courseApi'
-import { asFields, asNumber, asText, recordsOf, type Fields } from '../data/read'
+import { asFields, asNumber, asText, idOf, recordsOf, type Fields } from '../data/read'
 
 export const LIVE_ROOM_PATH = '/wap/live_api/index'
 export const LIVE_COMMENTS_PATH = '/wap/live_api/get_open_comment_list'
@@ -14,14 +14,15 @@ export const USER_FOLLOW_PATH = '/wap/merchant_api/user_follow'
 
 /** The room record (`liveInfo`). */
 export interface CourseLiveInfo {
-  /** The room id: the socket room and `live_id` of the other requests. */
-  id: number
+  /** The room id: the socket room and `live_id` of the other requests, kept as the server sends it. */
+  id: number | string
   live_title: string
   /** 1 while a stream is live. */
   is_play: number
   /** 1 once a playback is ready. */
   is_playback: number
-  special_id: number
+  /** The course id, kept as the server sends it (the reward frame carries it). */
+  special_id: number | string
   /** The start time of an upcoming room: seconds since 1970, or a date text. */
   start_play_time: number | string
 }
@@ -63,17 +64,15 @@ export interface AudienceRecord {
   id: number | string
 }
 
-const idOf = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0)
-
 export function readLiveInfo(value: unknown): CourseLiveInfo {
   const f = asFields(value)
   const start = f.start_play_time
   return {
-    id: asNumber(f.id),
+    id: idOf(f.id),
     live_title: asText(f.live_title),
     is_play: asNumber(f.is_play),
     is_playback: asNumber(f.is_playback),
-    special_id: asNumber(f.special_id),
+    special_id: idOf(f.special_id),
     start_play_time: typeof start === 'number' || typeof start === 'string' ? start : '',
   }
 }

@@ -3,7 +3,7 @@
  * one room to broadcast with its push address, the room's gifts and its comment history.
  */
 import { CourseApi } from '../courseApi'
-import { asFields, asNumber, asText, recordsOf, type Fields } from '../data/read'
+import { asFields, asNumber, asText, idOf, recordsOf, type Fields } from '../data/read'
 
 export const LECTURER_ROOMS_PATH = '/merchant/api.aliyun_live/special_list/special_type/4'
 export const ANCHOR_LIVE_INFO_PATH = '/merchant/api.aliyun_live/get_live_info'
@@ -53,9 +53,9 @@ export interface AnchorLiveRecord {
   [field: string]: unknown
 }
 
-/** The studio: the room on the socket and in the history and ranking calls. */
+/** The studio: the room on the socket and in the history and ranking calls; its id is kept as the server sends it. */
 export interface LiveStudio {
-  id: number
+  id: number | string
   stream_name: string
 }
 
@@ -74,7 +74,7 @@ export async function anchorLiveInfo(specialId: number | string): Promise<Anchor
   const href = idText(push.href)
   return {
     live_info: { ...info, id: asNumber(info.id), title: asText(info.title) },
-    live_studio: { id: asNumber(studio.id), stream_name: asText(studio.stream_name) },
+    live_studio: { id: idOf(studio.id), stream_name: asText(studio.stream_name) },
     pushUrl: href ? href + idText(push.code) : '',
   }
 }

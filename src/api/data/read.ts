@@ -18,6 +18,11 @@ export function asNumber(value: unknown, fallback = 0): number {
   return Number.isFinite(number) ? number : fallback
 }
 
+/** An id kept as sent (servers give some ids as numbers, some as texts of numbers); anything else reads as `fallback`. */
+export function idOf(value: unknown, fallback: number | string = 0): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : fallback
+}
+
 /** A text as it stands; anything else reads as `fallback`. */
 export function asText(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback

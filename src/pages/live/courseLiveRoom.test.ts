@@ -293,6 +293,17 @@ describe('actions', () => {
     expect(room.state).toMatchObject({ sendContent: '', popups: { chatInput: false } })
   })
 
+  it('a room record with text ids sends them as texts in the chat and reward frames', async () => {
+    course['/wap/live_api/index'] = () => ({ ...ROOM, liveInfo: { ...ROOM.liveInfo, id: '3114', special_id: '114' } })
+    const { room, socket } = await enterRoom()
+    await settle()
+    room.state.sendContent = '你好'
+    room.sendChatLine()
+    expect(socket.sent.at(-1)).toBe('{"content":"你好","ms_type":"1","room":"3114","type":"send","uid":20001}')
+    room.send_gift(GIFTS[0]!)
+    expect(socket.sent.at(-1)).toBe('{"type":"live_reward","uid":20001,"live_gift_id":3,"live_gift_num":1,"live_id":"3114","special_id":"114"}')
+  })
+
   it('the share link carries an empty share_phone without a mobile and share_wechat_user_id 0', () => {
     expect(courseShareLink({ shareUrl: 'https://s/p', streamName: 'course_live_114', phone: '13800138000', uid: 20001, mobile: '', wechatUserId: 0 }))
       .toBe('https://s/p?type=course_live&stream_name=course_live_114&invite=1&invite_phone=13800138000&invite_uid=20001&share_phone=&share_wechat_user_id=0')
