@@ -1,9 +1,9 @@
 /**
  * Draws the live server's seed media with ffmpeg: for each room on air (and the standby loop that
- * rooms opened in the app play) a 12 s loop of six 2 s HLS MPEG-TS segments with the room's title,
- * an on-air badge and a running clock; an MP4 recording of each recorded room; a cover for every
- * room; the generated anchors' and viewers' avatars; the category icons. The output is committed;
- * run again only when the seed changes:
+ * rooms opened in the app play) a 12 s loop of six 2 s HLS MPEG-TS segments with the room's title
+ * and a running clock over a soft moving background (the app draws the badges); an MP4 recording
+ * of each recorded room; a cover for every room; the generated anchors' and viewers' avatars; the
+ * category icons. The output is committed; run again only when the seed changes:
  *
  *   npx tsx server/media/live/generate.ts
  *
@@ -59,24 +59,22 @@ function background(look: Look, seconds: number): string {
     case 'yoga':
       return `gradients=${size}:c0=#ff94be:c1=#ffe0ec:c2=#b5d8ff:n=3:speed=0.02,hue=h=${look.hue}`
     case 'bars':
-      return `testsrc2=${size},hue=h=${look.hue}:s=0.6`
+      return `gradients=${size}:c0=#ffd6a5:c1=#ffadad:c2=#cdb4db:n=3:speed=0.025:type=linear,hue=h=${look.hue}:s=0.8`
     case 'gradient':
       return `gradients=${size}:c0=#6fa8ff:c1=#ffe08a:c2=#ff94be:n=3:speed=0.03,hue=h=${look.hue}`
     case 'dots':
-      return `life=s=${WIDTH / 4}x${HEIGHT / 4}:r=${FPS}:mold=10:ratio=0.1:death_color=#203040:life_color=#7fffb0,scale=${WIDTH}:${HEIGHT}:flags=neighbor,trim=duration=${seconds},hue=h=${look.hue}`
+      return `gradients=${size}:c0=#a0e7e5:c1=#b4f8c8:c2=#fbe7c6:n=3:speed=0.03:type=radial,hue=h=${look.hue}:s=0.8`
     case 'waves':
       return `gradients=${size}:c0=#36b37e:c1=#9be3c2:c2=#fff3bf:n=3:speed=0.04:type=radial,hue=h=${look.hue}`
     case 'grid':
-      return `smptehdbars=${size},scale=${WIDTH}:${HEIGHT},hue=h=${look.hue}:s=0.5`
+      return `gradients=${size}:c0=#bde0fe:c1=#ffc8dd:c2=#fff1e6:n=3:speed=0.02:type=circular,hue=h=${look.hue}:s=0.8`
   }
 }
 
-/** The picture of a room: background, a swinging disc, the title, a badge and a running clock. */
-function picture(look: Look, seconds: number, work: string, badge: string): { inputs: string[]; graph: string } {
+/** The picture of a room: a soft moving background, a swinging disc, the title and a running clock (the app draws the badges). */
+function picture(look: Look, seconds: number, work: string): { inputs: string[]; graph: string } {
   const titleFile = join(work, `title-${look.title.length}-${look.hue}.txt`)
   writeFileSync(titleFile, lines(look.title))
-  const badgeFile = join(work, `badge-${badge.length}.txt`)
-  writeFileSync(badgeFile, badge)
   const inputs = [
     '-f', 'lavfi', '-i', background(look, seconds),
     '-f', 'lavfi', '-i', `color=c=white@0.85:s=48x48:r=${FPS}:d=${seconds},format=yuva420p,geq=lum='p(X,Y)':a='if(lt(hypot(X-24,Y-24),23),220,0)'`,
@@ -84,16 +82,15 @@ function picture(look: Look, seconds: number, work: string, badge: string): { in
   const graph = [
     `[0:v]format=yuv420p[bg]`,
     `[bg][1:v]overlay=x='(W-w)/2+120*sin(2*PI*t/${seconds})':y='H*0.66+50*cos(4*PI*t/${seconds})'[moving]`,
-    `[moving]drawbox=x=16:y=40:w=104:h=36:color=#ff4d6d@0.9:t=fill,` +
-      `drawtext=fontfile=${FONT_BOLD}:textfile=${badgeFile}:fontsize=20:fontcolor=white:x=16+(104-text_w)/2:y=46,` +
-      `drawtext=fontfile=${FONT_BOLD}:textfile=${titleFile}:fontsize=32:fontcolor=white:borderw=3:bordercolor=black@0.6:x=(w-text_w)/2:y=h*0.24:line_spacing=10,` +
-      `drawtext=fontfile=${FONT_REGULAR}:text='%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(t\\,60)\\:d\\:2}':fontsize=26:fontcolor=white:borderw=2:bordercolor=black@0.5:x=w-text_w-16:y=44[v]`,
+    `[moving]drawtext=fontfile=${FONT_BOLD}:textfile=${titleFile}:fontsize=32:fontcolor=white:shadowx=0:shadowy=2:shadowcolor=black@0.35:x=(w-text_w)/2:y=h*0.3:line_spacing=10,` +
+      `drawtext=fontfile=${FONT_REGULAR}:text='%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(t\\,60)\\:d\\:2}':fontsize=22:fontcolor=white@0.9:shadowx=0:shadowy=1:shadowcolor=black@0.35:x=(w-text_w)/2:y=h*0.5[v]`,
   ].join(';')
   return { inputs, graph }
 }
 
 const videoCodec = ['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'slow', '-crf', '34', '-maxrate', '140k', '-bufsize', '280k']
-const audio = (look: Look, seconds: number) => ['-f', 'lavfi', '-i', `sine=f=${look.tone}:beep_factor=2:sample_rate=22050:d=${seconds},volume=0.15`]
+/** A quiet room tone (soft pink noise): the room sounds alive without a beep in every second. */
+const audio = (_look: Look, seconds: number) => ['-f', 'lavfi', '-i', `anoisesrc=color=pink:amplitude=0.03:sample_rate=22050:d=${seconds}`]
 const audioCodec = ['-c:a', 'aac', '-b:a', '24k', '-ac', '1']
 
 /** Six 2 s segments; returns their durations. */
@@ -102,7 +99,7 @@ function makeLoop(stream: string, look: Look, work: string): number[] {
   const dir = join(OUT, liveMediaFiles.segment(stream, 0), '..')
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
-  const { inputs, graph } = picture(look, seconds, work, '直播中')
+  const { inputs, graph } = picture(look, seconds, work)
   const playlist = join(work, `${stream}.m3u8`)
   ffmpeg([
     ...inputs, ...audio(look, seconds),
@@ -118,7 +115,7 @@ function makeLoop(stream: string, look: Look, work: string): number[] {
 }
 
 function makeRecording(room: SeedRoom, work: string): void {
-  const { inputs, graph } = picture(room, RECORDING_S, work, '回放')
+  const { inputs, graph } = picture(room, RECORDING_S, work)
   mkdirSync(join(OUT, 'vod'), { recursive: true })
   ffmpeg([
     ...inputs, ...audio(room, RECORDING_S),
@@ -128,8 +125,8 @@ function makeRecording(room: SeedRoom, work: string): void {
   ])
 }
 
-function makeCover(room: Look & { stream: string }, work: string, badge: string): void {
-  const { inputs, graph } = picture(room, 2, work, badge)
+function makeCover(room: Look & { stream: string }, work: string): void {
+  const { inputs, graph } = picture(room, 2, work)
   mkdirSync(join(OUT, 'covers'), { recursive: true })
   ffmpeg([...inputs, '-filter_complex', graph, '-map', '[v]', '-ss', '1', '-frames:v', '1', '-q:v', '6', join(OUT, liveMediaFiles.cover(room.stream))])
 }
@@ -143,10 +140,6 @@ function makeMark(file: string, size: number, colours: [string, string], mark: s
     '-vf', `drawtext=fontfile=${FONT_BOLD}:text=${mark}:fontsize=${Math.round(size * 0.5)}:fontcolor=white:x=(w-text_w)/2:y=(h-text_h)/2-${Math.round(size / 25)}${shape}`,
     '-frames:v', '1', ...(file.endsWith('.jpg') ? ['-q:v', '5'] : []), join(OUT, file),
   ])
-}
-
-const BADGES: Record<SeedRoom['kind'], string> = {
-  live: '直播中', announcedLive: '直播中', recording: '回放', noReplay: '回放', members: '会员', announced: '预告', ended: '已结束',
 }
 
 /** A colour a third of the way to black: the deep end of an icon's gradient, under its white mark. */
@@ -173,7 +166,7 @@ function main(): void {
       makeRecording(room, work)
       manifest.recordings.push(room.stream)
     }
-    makeCover(room, work, BADGES[room.kind])
+    makeCover(room, work)
     console.log(`room ${room.id} ${room.title}`)
   }
   for (const anchor of SEED_ANCHORS) if (!anchor.dataAvatar) makeMark(liveMediaFiles.anchorAvatar(anchor.uid), AVATAR_SIZE, anchor.colours, anchor.mark, false)
