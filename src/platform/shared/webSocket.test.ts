@@ -70,4 +70,23 @@ describe('WebSocket port', () => {
     vi.advanceTimersByTime(120000)
     expect(heard.onClose).not.toHaveBeenCalled()
   })
+
+  it('a socket that cannot even be made (a bad address) is reported closed on the next tick, once, and sends nothing', () => {
+    class Refusing extends StubSocket {
+      constructor(url: string) {
+        super(url)
+        throw new SyntaxError('invalid URL')
+      }
+    }
+    const heard = listeners()
+    const connection = createWebSocketPort(Refusing, 60000).connect('not a url', heard)
+    expect(heard.onClose).not.toHaveBeenCalled()
+    connection.send('x')
+    connection.close()
+    vi.advanceTimersByTime(0)
+    expect(heard.onClose.mock.calls).toEqual([[1006]])
+    vi.advanceTimersByTime(120000)
+    expect(heard.onClose).toHaveBeenCalledTimes(1)
+    expect(heard.onError).not.toHaveBeenCalled()
+  })
 })

@@ -1,4 +1,7 @@
+import { warn } from '../../config/log'
 import type { SocketConnection, SocketListeners, WebSocketPort } from '../ports'
+
+const SOURCE = 'platform/shared/webSocket'
 
 /** The part of the standard WebSocket this port uses (browsers, phone web views, `ws` in Node). */
 export interface WebSocketLike {
@@ -16,6 +19,18 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike
 const OPEN = 1
 
 /**
+ * A socket that could not be made (a malformed address) is a connection that never opened: its close
+ * is reported once the caller holds the connection, so a reconnection loop keeps its course.
+ */
+function neverOpened(listeners: SocketListeners): SocketConnection {
+  setTimeout(() => listeners.onClose(1006), 0)
+  return {
+    send() { /* never open: nothing goes out */ },
+    close() { /* its close is already on its way */ },
+  }
+}
+
+/**
  * The WebSocket port over the standard WebSocket of the page (phone shells run the same web view
  * one). A connection that has not opened after `connectTimeoutMs` is given up and reported closed.
  */
@@ -25,6 +40,13 @@ export function createWebSocketPort(
 ): WebSocketPort {
   return {
     connect(url: string, listeners: SocketListeners): SocketConnection {
+      let socket: WebSocketLike
+      try {
+        socket = new Socket(url)
+      } catch (error) {
+        warn(SOURCE, 'could not create the socket', error)
+        return neverOpened(listeners)
+      }
       let closed = false
       const finish = (code: number) => {
         if (closed) return
@@ -32,7 +54,6 @@ export function createWebSocketPort(
         clearTimeout(connectTimer)
         listeners.onClose(code)
       }
-      const socket = new Socket(url)
       const connectTimer = setTimeout(() => {
         socket.close()
         // 1006: gone without a close frame, as a browser reports a connection that never opened.
