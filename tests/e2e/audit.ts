@@ -32,11 +32,11 @@ function settle(page: Page): Promise<void> {
 function screenShape(page: Page): Promise<ScreenShape | null> {
   return page.evaluate(() => {
     const visible = (element: Element) => (element as HTMLElement).offsetParent !== null || getComputedStyle(element).position === 'fixed'
-    const layers = [...document.querySelectorAll('[data-route]')].filter(visible)
+    const layers = Array.from(document.querySelectorAll('[data-route]')).filter(visible)
     const top = layers[layers.length - 1]
     if (!top) return null
-    const mains = [...top.querySelectorAll('main, [role="main"]')].filter(visible).length
-    const headings = [...top.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+    const mains = Array.from(top.querySelectorAll('main, [role="main"]')).filter(visible).length
+    const headings = Array.from(top.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
       .map((heading) => (heading.textContent ?? '').trim())
       .filter((text) => text !== '')
     return { mains, headings }

@@ -9,6 +9,7 @@ import { startBackend, type Backend } from '../../server/backend'
 import { DEMO_PHONE } from '../../server/shared/accounts'
 import { closeServer } from '../../server/shared/listen'
 import { courseUserRecord } from '../../server/course/users'
+import { auditScreen } from './audit'
 import { launchChromium, PHONE } from './browser'
 
 /**
@@ -118,6 +119,7 @@ async function startScene(misbehaviour: Misbehaviour, setUp?: (page: Page) => Pr
   await setUp?.(page)
   await page.goto(app.url + '/' + hash)
   await page.locator('[data-route]').first().waitFor({ state: 'attached' })
+  await auditScreen(page, `gateway ${hash || 'entry'}`)
   return { backend, page, toasts }
 }
 
