@@ -100,6 +100,12 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** Answers of the requests `which` picks come `ms` later on the fake clock; the rest as before. */
+function slow(which: (q: Params) => boolean, ms: number): void {
+  const answer = rec.onRequest
+  rec.onRequest = (req) => (which(queryOf(req)) ? new Promise((resolve) => { setTimeout(() => resolve(answer(req)), ms) }) : answer(req))
+}
+
 function signIn(): void {
   localStore.set('userinfo', { id: 10001, token: 'data-token', mobile: '13800138000', nickname: '禾朵妈妈', openid: 'o1' })
   localStore.set('hdo_info', { id: 30001, token: 'live-token', city: '南宁市', nickname: '禾朵妈妈', avatar: 'http://m/me.jpg' })
@@ -334,6 +340,26 @@ describe('chat input, like and questions', () => {
     expect(rec.toasts()).toContain('提问成功')
     expect(room.state).toMatchObject({ issueContent: '', popups: { issueInput: false, issuePanel: true } })
     expect(sentTo('Live.getIssueByLiveuid')).toHaveLength(before + 1)
+  })
+
+  it('a double tap on "发送" asks once', async () => {
+    signIn()
+    const room = await opened()
+    live['Live.sendIssue'] = []
+    slow((q) => q.service === 'Live.sendIssue', 300)
+    room.state.issueContent = '孕晚期可以做瑜伽吗'
+    const first = room.sendQuestion()
+    const second = room.sendQuestion()
+    await vi.advanceTimersByTimeAsync(300)
+    await Promise.all([first, second])
+    expect(sentTo('Live.sendIssue')).toHaveLength(1)
+    expect(rec.toasts().filter((t) => t === '提问成功')).toHaveLength(1)
+    // Once the answer is in, the next question goes out again.
+    room.state.issueContent = '第二个问题'
+    const third = room.sendQuestion()
+    await vi.advanceTimersByTimeAsync(300)
+    await third
+    expect(sentTo('Live.sendIssue')).toHaveLength(2)
   })
 
   it('a refused question stays in the input', async () => {

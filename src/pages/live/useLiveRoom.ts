@@ -209,6 +209,8 @@ export function useLiveRoom(host: LiveRoomHost) {
   let loginOpened = false
   /** Only the latest room check goes on after its answers. */
   const checks = createAnswerGuard()
+  /** A question is on its way: a second tap on "发送" asks nothing more. */
+  let sendingIssue = false
 
   const hasSessionId = () => state.userinfo.id !== undefined && state.userinfo.id !== null && state.userinfo.id !== ''
   const caller = (): RoomCaller => (hasSessionId() ? { uid: state.uid, token: state.userinfo.token ?? '' } : { uid: state.uid })
@@ -551,12 +553,15 @@ export function useLiveRoom(host: LiveRoomHost) {
       return
     }
     const content = state.issueContent
-    if (!content.trim()) return
+    if (!content.trim() || sendingIssue) return
+    sendingIssue = true
     try {
       await sendIssue(caller(), room(), content)
     } catch (error) {
       failed('sending a question', error)
       return
+    } finally {
+      sendingIssue = false
     }
     chat?.sendNewQuestion({
       question_content: content,
