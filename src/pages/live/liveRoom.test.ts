@@ -416,6 +416,39 @@ describe('question and invitation paging', () => {
     expect(room.state.issueList).toHaveLength(12)
   })
 
+  it('late answers are dropped: an older tab\'s list does not win, a page on its way does not extend the list of another tab or the ranking', async () => {
+    signIn()
+    const room = await opened()
+    live['Live.getIssueByLiveuid'] = (q) => questions(Number(q.status) * 100, 10)
+    live['Live.getIssueByUid'] = () => questions(500, 3)
+    live['live.sharerList'] = () => [{ my_rank: 3, list: sharers(4) }]
+
+    // "待讲解" asked slowly, then "已讲解" answered first: the list stays "已讲解"'s.
+    slow((q) => q.service === 'Live.getIssueByLiveuid' && q.status === '4', 500)
+    void room.switchIssueStatus(4)
+    await room.switchIssueStatus(3)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(room.state.issueStatus).toBe(3)
+    expect(room.state.issueList.map((q) => q.id)).toEqual(questions(300, 10).map((q) => q.id))
+
+    // Page 2 of "已讲解" on its way, then "我的": the page is not appended to the own questions.
+    slow((q) => q.service === 'Live.getIssueByLiveuid' && q.p === '2', 500)
+    void room.nextQuestionPage()
+    await room.switchIssueStatus(5)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(room.state.issueList.map((q) => q.id)).toEqual([500, 501, 502])
+    expect(room.state.loadingType).toBe(LOADING.done)
+
+    // A question page on its way when the ranking opens: the ranking's rows and loading state stand.
+    await room.switchIssueStatus(3)
+    void room.nextQuestionPage()
+    room.openInvite()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(room.state.inviteList).toHaveLength(4)
+    expect(room.state.loadingType).toBe(LOADING.done)
+    expect(room.state.issueList).toHaveLength(10)
+  })
+
   it('the ranking: page 1 on opening, the next page at its end (not a question page), page 1 again at its top', async () => {
     signIn()
     const room = await opened()

@@ -209,6 +209,12 @@ export function useLiveRoom(host: LiveRoomHost) {
   let loginOpened = false
   /** Only the latest room check goes on after its answers. */
   const checks = createAnswerGuard()
+  /**
+   * The question panel and the ranking share one loading state: a tab switch, a reload or the ranking
+   * opened makes every page of either list still on its way stale, so an older answer neither replaces
+   * nor extends the list now shown.
+   */
+  const listAnswers = createAnswerGuard()
   /** A question is on its way: a second tap on "发送" asks nothing more. */
   let sendingIssue = false
 
@@ -463,6 +469,7 @@ export function useLiveRoom(host: LiveRoomHost) {
   }
 
   function switchIssueStatus(status: number): Promise<void> {
+    listAnswers.invalidate()
     state.issueStatus = status
     state.issueList = []
     state.loadingType = LOADING.idle
@@ -470,9 +477,11 @@ export function useLiveRoom(host: LiveRoomHost) {
   }
 
   async function loadQuestions(): Promise<void> {
+    const fresh = listAnswers.latest()
     state.issuePage = 1
     try {
       const rows = await roomQuestions({ ...room(), p: 1, status: state.issueStatus || 0 })
+      if (!fresh()) return
       state.showIssueContent = 1
       state.issueList = rows
       state.currentLengthIssue = rows.length
@@ -500,8 +509,10 @@ export function useLiveRoom(host: LiveRoomHost) {
     }
     state.issuePage += 1
     state.loadingType = LOADING.loading
+    const fresh = listAnswers.current()
     try {
       const rows = await roomQuestions({ liveuid: state.liveuid, stream: pagingStream(), p: state.issuePage, status: state.issueStatus || 0 })
+      if (!fresh()) return
       state.issueList = [...state.issueList, ...rows]
       state.loadingType = rows.length < state.currentLengthIssue ? LOADING.done : LOADING.idle
       state.currentLengthIssue = rows.length
@@ -512,6 +523,7 @@ export function useLiveRoom(host: LiveRoomHost) {
   }
 
   function reloadQuestions(): Promise<void> {
+    listAnswers.invalidate()
     state.loadingType = LOADING.idle
     if (state.issueStatus === ISSUE_STATUS.own) {
       state.ownIssuePage = 1
@@ -524,8 +536,11 @@ export function useLiveRoom(host: LiveRoomHost) {
     if (state.loadingType !== LOADING.idle) return
     state.loadingType = LOADING.loading
     const page = state.ownIssuePage
+    // Page 1 replaces the list and overtakes every earlier answer; a later page belongs to the current round.
+    const fresh = page === 1 ? listAnswers.latest() : listAnswers.current()
     try {
       const rows = await ownQuestions(caller(), { liveuid: state.liveuid, stream: pagingStream() }, page)
+      if (!fresh()) return
       state.showIssueContent = 1
       state.issueList = page === 1 ? rows : [...state.issueList, ...rows]
       state.loadingType = rows.length < QUESTION_PAGE_SIZE ? LOADING.done : LOADING.idle
@@ -579,6 +594,7 @@ export function useLiveRoom(host: LiveRoomHost) {
   // ----- invitation ranking -----
 
   function openInvite(): void {
+    listAnswers.invalidate()
     state.popups.invite = true
     state.page = 1
     state.loadingType = LOADING.idle
@@ -589,8 +605,10 @@ export function useLiveRoom(host: LiveRoomHost) {
     if (state.loadingType !== LOADING.idle) return
     state.loadingType = LOADING.loading
     const page = state.page
+    const fresh = page === 1 ? listAnswers.latest() : listAnswers.current()
     try {
       const answer = await sharerList(caller(), room(), page)
+      if (!fresh()) return
       state.my_rank = answer.my_rank
       state.inviteList = page === 1 ? answer.list : [...state.inviteList, ...answer.list]
       state.loadingType = answer.list.length < state.pageSize ? LOADING.done : LOADING.idle
@@ -606,6 +624,7 @@ export function useLiveRoom(host: LiveRoomHost) {
   }
 
   function reloadInvites(): Promise<void> {
+    listAnswers.invalidate()
     state.loadingType = LOADING.idle
     state.page = 1
     return loadInvites()
