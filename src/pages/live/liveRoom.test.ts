@@ -200,6 +200,31 @@ describe('show sequence', () => {
     expect(room.state.chatList).toHaveLength(1)
   })
 
+  it('a chat the server closed is let go and joined anew at the next show; the stored comments are replayed once', async () => {
+    live['Live.get_comment'] = [{ user_id: 1, user_name: '甲', comment: '一' }, { user_id: 2, user_name: '乙', comment: '二' }]
+    const room = await opened()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(room.state.chatList.map((e) => e.ct)).toEqual(['一', '二'])
+    sockets[0]!.listeners.get('disconnect')!('io server disconnect')
+    room.show()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sockets).toHaveLength(2)
+    expect(sockets[0]!.disconnected).toBe(true)
+    expect(sockets[1]!.emitted[0]![0]).toBe('conn')
+    expect(sentTo('Live.get_comment')).toHaveLength(1)
+    expect(room.state.chatList.map((e) => e.ct)).toEqual(['一', '二'])
+  })
+
+  it('stored comments that failed to load are asked for again with the next channel', async () => {
+    delete live['Live.get_comment']
+    const room = await opened()
+    live['Live.get_comment'] = [{ user_id: 1, user_name: '甲', comment: '一' }]
+    sockets[0]!.listeners.get('disconnect')!('io server disconnect')
+    room.show()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(room.state.chatList.map((e) => e.ct)).toEqual(['一'])
+  })
+
   it('an announced room stops after the details: no chat, audience or questions', async () => {
     liveRoom({ type: 4, isvideo: 0 })
     const room = await opened()

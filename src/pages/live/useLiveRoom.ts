@@ -204,6 +204,8 @@ export function useLiveRoom(host: LiveRoomHost) {
   const state = reactive<LiveRoomState>(createLiveRoomState())
   const timers = createTimers<'back' | 'chatField' | 'issueFocus'>()
   let chat: LiveChat | null = null
+  /** The stored comments have been asked for: they are replayed once per screen, however often the chat is opened. */
+  let replayed = false
   let left = false
   /** The login screen was opened for an expired live session since the room last showed. */
   let loginOpened = false
@@ -362,9 +364,14 @@ export function useLiveRoom(host: LiveRoomHost) {
       return
     }
     if (chat && chatAlive(chat)) return
+    // A channel the server closed or that gave up is let go (its listeners with it) before the new one joins.
+    chat?.leave()
     chat = openChat(asUser
       ? { as: 'user', uid: session.id as Id, token: session.token ?? '', liveuid: state.liveuid, stream: state.stream }
       : { as: 'guest', uid: state.guestId, liveuid: state.liveuid, stream: state.stream })
+    // The comments stay in the chat list across channels: a new channel must not replay them again.
+    if (replayed) return
+    replayed = true
     void replayComments()
   }
 
@@ -374,6 +381,8 @@ export function useLiveRoom(host: LiveRoomHost) {
     try {
       comments = await storedComments(state.liveinfo.id)
     } catch (error) {
+      // None entered the chat: the next channel opened asks for them again.
+      replayed = false
       failed('stored comments', error)
       return
     }
