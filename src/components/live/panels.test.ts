@@ -40,9 +40,18 @@ describe('audience strip and QR code popup', () => {
   })
 
   it('a tapped avatar raises userPop with its id', async () => {
+    const onUserPop = vi.fn()
+    const strip = mount(PeopleList, { props: { peopleList: people, count: 2, onUserPop } })
+    const buttons = strip.findAll('button.people-list__member')
+    expect(buttons.map((button) => button.attributes('aria-label'))).toEqual(['查看观众 1', '查看观众 2'])
+    await buttons[1]!.trigger('click')
+    expect(onUserPop).toHaveBeenCalledWith(2)
+  })
+
+  it('without a userPop listener the avatars are plain named images, nothing to tap', () => {
     const strip = mount(PeopleList, { props: { peopleList: people, count: 2 } })
-    await strip.findAll('.people-list__member')[1]!.trigger('click')
-    expect(strip.emitted('userPop')).toEqual([[2]])
+    expect(strip.findAll('button')).toHaveLength(0)
+    expect(strip.findAll('img.people-list__avatar').map((img) => img.attributes('alt'))).toEqual(['观众 1', '观众 2'])
   })
 
   it('the QR code popup is hidden until shown; its close icon hides it', async () => {
