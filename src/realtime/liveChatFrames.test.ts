@@ -45,7 +45,7 @@ describe('the dispatch table of incoming messages', () => {
   })
 
   it('handles a batch in order: ticker notice, audience avatar, chat line; the entrance brings its heat and counts', () => {
-    const r = room(() => ({ isInvite: true, inviteUid: 9, inviteName: '邀请人' }))
+    const r = room(() => ({ isInvite: true, inviteUid: 9, inviteName: '邀请人', uid: 5 }))
     Object.assign(r.state, { count: '4', have_seen: '10' })
     r.receive({ _method_: 'zan' }, entrance(5), line('你好'))
     expect(r.events.map((e) => e.type)).toEqual(['like', 'entrance', 'chat'])
@@ -55,6 +55,17 @@ describe('the dispatch table of incoming messages', () => {
     expect(r.state.peopleList).toEqual([{ id: 5, avatar: 'a5.jpg' }])
     expect(r.state.chatList).toEqual([{ uid: 7, uname: '小林', usertype: '30', isAnchor: '0', level: '2', ct: '你好' }])
     expect(r.state).toMatchObject({ count: 5, have_seen: 11, hot: 88, zan: 1, toBottomMax: 0 })
+  })
+
+  it.each([
+    ['another entrant', 6, undefined],
+    ['the viewer, announced with the id as text', '5', { isInvite: true, inviteUid: 9, inviteName: '邀请人' }],
+  ])('the room\'s invitation goes only with the viewer\'s own entrance: %s', (_, id, fields) => {
+    const r = room(() => ({ isInvite: true, inviteUid: 9, inviteName: '邀请人', uid: 5 }))
+    r.receive(entrance(id))
+    const notice = r.state.endRoomPeopleList[0]!
+    if (fields) expect(notice).toMatchObject(fields)
+    else expect(notice).not.toHaveProperty('isInvite')
   })
 
   it('gives the next own chat line the attributes of the last entrance', () => {

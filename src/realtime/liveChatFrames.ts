@@ -48,11 +48,13 @@ export interface ExplainingIssue {
   status: number
 }
 
-/** The invitation a viewer room was opened with; entrance notices carry it. */
+/** The invitation a viewer room was opened with; the viewer's own entrance notice carries it. */
 export interface LiveInviteFields {
   isInvite: boolean
   inviteUid: LiveId
   inviteName: string
+  /** The id the viewer joined the chat with: only the entrance of this id came in through the invitation. */
+  uid: LiveId
 }
 
 /**
@@ -369,7 +371,9 @@ export const LIVE_CHAT_DISPATCH: Readonly<Record<string, LiveMessageHandler>> = 
       state.liangname = ct.liangname
       state.vip_type = ct.vip_type
       state.guard_type = ct.guard_type
-      const invite = context.invite?.()
+      // The room's invitation is the viewer's own: other entrants came in by their own ways.
+      const own = context.invite?.()
+      const invite = own && sameValue(ct.id, own.uid) ? own : undefined
       const notice: LiveEntranceNotice = {
         uid: idOf(ct.id),
         uname: textOf(ct.user_nicename),

@@ -225,6 +225,17 @@ describe('show sequence', () => {
     expect(room.state.chatList.map((e) => e.ct)).toEqual(['一'])
   })
 
+  it('opened from an invitation: only the viewer\'s own entrance reads as invited', async () => {
+    live['Live.EnterRoom'] = [{ votestotal: 5, room_max_people: 900, zan_num: 40, have_seen: 300, isattention: 0, invite_name: '禾朵妈妈' }]
+    const room = await opened({ query: encodeURIComponent(JSON.stringify({ uid: 8801, stream: '8801_5101' })), invite: '1', inviteuid: '30077' })
+    const entrance = (id: number | string) => JSON.stringify({ retcode: '000000', retmsg: 'ok', msg: [{ _method_: 'SendMsg', ct: { id, user_nicename: `观众${id}` } }] })
+    sockets[0]!.listeners.get('broadcastingListen')!([entrance(40001), entrance(room.state.guestId)])
+    expect(room.state.endRoomPeopleList.map((n) => [n.uname, n.isInvite, n.inviteName])).toEqual([
+      ['观众40001', undefined, undefined],
+      [`观众${room.state.guestId}`, true, '禾朵妈妈'],
+    ])
+  })
+
   it('an announced room stops after the details: no chat, audience or questions', async () => {
     liveRoom({ type: 4, isvideo: 0 })
     const room = await opened()

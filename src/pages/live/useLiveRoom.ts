@@ -335,7 +335,7 @@ export function useLiveRoom(host: LiveRoomHost) {
     channel.open({
       join,
       state,
-      invite: () => ({ isInvite: state.isInvite, inviteUid: state.inviteUid, inviteName: state.invite_name }),
+      invite: () => ({ isInvite: state.isInvite, inviteUid: state.inviteUid, inviteName: state.invite_name, uid: join.uid }),
     })
     return channel
   }
