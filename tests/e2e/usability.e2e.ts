@@ -148,3 +148,18 @@ describe('empty states say what to do', () => {
     await search.getByText('暂无搜索结果').waitFor()
   })
 })
+
+describe('screens opened by their address', () => {
+  it.each([
+    ['pages/setting/personality', '#/pages/setting/personality', '[data-testid="personality-switch"]'],
+    ['pages/user/register', '#/pages/user/register', 'input[name="phone"]'],
+    ['pages/course/search', '#/pages/course/search', 'input'],
+    ['pages/author/videolist', '#/pages/author/videolist?author_id=98&video_id=1001', '[data-index="0"] [data-testid="like"]'],
+  ])('%s passes the accessibility audit once drawn', async (route, hash, drawn) => {
+    const { page } = journey
+    await journey.open(hash)
+    await journey.screen(route)
+    await screen(page, route).locator(drawn).first().waitFor({ state: 'attached' })
+    await journey.audit(route)
+  })
+})
