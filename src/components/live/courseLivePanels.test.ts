@@ -69,26 +69,38 @@ describe('countdown', () => {
     expect(startTimeMs(0)).toBeUndefined()
   })
 
-  it('ticks every second and stops by itself at "-"', () => {
+  it('gives its text at once, then every second, and stops by itself at "-"', () => {
     const texts: string[] = []
     const countdown = createCountdown((text) => texts.push(text))
     countdown.start(NOW / 1000 + 2)
+    expect(texts).toEqual(['00:00:02'])
     vi.advanceTimersByTime(COUNTDOWN_TICK_MS)
-    expect(texts).toEqual(['00:00:01'])
+    expect(texts).toEqual(['00:00:02', '00:00:01'])
     vi.advanceTimersByTime(COUNTDOWN_TICK_MS)
-    expect(texts).toEqual(['00:00:01', '-'])
+    expect(texts).toEqual(['00:00:02', '00:00:01', '-'])
     expect(countdown.running()).toBe(false)
     vi.advanceTimersByTime(COUNTDOWN_TICK_MS * 5)
-    expect(texts).toHaveLength(2)
+    expect(texts).toHaveLength(3)
   })
 
-  it('a cover whose start time has passed turns to "主播离开一会~ 马上回来" at the first tick and counts no further', async () => {
-    const cover = mount(LiveCover, { props: { show_cover: true, live_status: 0, live_info: { live_title: '直播', is_play: 0, start_play_time: NOW / 1000 - 5 } } })
-    expect(cover.text()).toContain('开播倒计时')
+  it('a start time already reached gives "-" at once and keeps no timer', () => {
+    const texts: string[] = []
+    const countdown = createCountdown((text) => texts.push(text))
+    countdown.start(NOW / 1000 + 2)
+    countdown.start(NOW / 1000 - 5)
+    expect(texts).toEqual(['00:00:02', '-'])
+    expect(countdown.running()).toBe(false)
+  })
+
+  it('an upcoming cover shows the countdown from its first moment', () => {
+    const cover = mount(LiveCover, { props: { show_cover: true, live_status: 0, live_info: { is_play: 0, start_play_time: NOW / 1000 + 100 } } })
+    expect(cover.find('[data-testid="cover-countdown"]').text()).toBe('00:01:40')
+  })
+
+  it('a cover whose start time has passed reads "主播离开一会~ 马上回来" at once and counts nothing', async () => {
     // The page keeps a timer of its own besides the countdown.
-    const before = vi.getTimerCount() - 1
-    vi.advanceTimersByTime(COUNTDOWN_TICK_MS)
-    await cover.vm.$nextTick()
+    const before = vi.getTimerCount()
+    const cover = mount(LiveCover, { props: { show_cover: true, live_status: 0, live_info: { live_title: '直播', is_play: 0, start_play_time: NOW / 1000 - 5 } } })
     expect(cover.find('[data-testid="cover-state"]').text()).toBe(AWAY_TEXT)
     expect(vi.getTimerCount()).toBe(before)
   })

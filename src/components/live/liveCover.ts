@@ -87,8 +87,8 @@ export function countdownText(startTime: unknown, nowMs: number): string {
 }
 
 /**
- * The cover's countdown: every second it hands out the text for the start time and stops by
- * itself at "-". Starting again replaces a running countdown.
+ * The cover's countdown: at its start and then every second it hands out the text for the start
+ * time, and stops by itself at "-". Starting again replaces a running countdown.
  */
 export function createCountdown(onText: (text: string) => void, now: () => number = Date.now) {
   let timer: ReturnType<typeof setInterval> | undefined
@@ -96,13 +96,17 @@ export function createCountdown(onText: (text: string) => void, now: () => numbe
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
   }
+  /** Hands out the current text; false once the start time is reached. */
+  function tick(startTime: unknown): boolean {
+    const text = countdownText(startTime, now())
+    onText(text)
+    return text !== COUNTDOWN_DONE
+  }
   function start(startTime: unknown): void {
     stop()
-    timer = setInterval(() => {
-      const text = countdownText(startTime, now())
-      onText(text)
-      if (text === COUNTDOWN_DONE) stop()
-    }, COUNTDOWN_TICK_MS)
+    // The text shows from the start, not only after the first second.
+    if (!tick(startTime)) return
+    timer = setInterval(() => { if (!tick(startTime)) stop() }, COUNTDOWN_TICK_MS)
   }
   return { start, stop, running: () => timer !== undefined }
 }
