@@ -62,6 +62,7 @@ describe('LiveChat', () => {
 
   it('sends "reconn" with the payload object of "conn" after each reconnection, and gives up silently', () => {
     const { chat, fake, toasts } = openWith()
+    fake.fire('connect')
     fake.fire('disconnect')
     expect(chat.status).toBe('reconnecting')
     fake.fireManager('reconnect')
@@ -74,6 +75,20 @@ describe('LiveChat', () => {
     fake.fire('connect_error')
     expect(chat.status).toBe('gaveUp')
     expect(toasts).toEqual([])
+  })
+
+  it('a first connection that only succeeds on a retry joins with "conn" alone; a later loss sends "reconn"', () => {
+    const { chat, fake } = openWith()
+    fake.fire('connect_error')
+    fake.fireManager('reconnect_attempt')
+    fake.fireManager('reconnect')
+    fake.fire('connect')
+    expect(chat.status).toBe('joined')
+    expect(fake.emitted.map(([event]) => event)).toEqual(['conn'])
+    fake.fire('disconnect', 'transport close')
+    fake.fireManager('reconnect')
+    fake.fire('connect')
+    expect(fake.emitted.map(([event]) => event)).toEqual(['conn', 'reconn'])
   })
 
   it('handles a batch of texts through the dispatch table and notes the join answer', () => {

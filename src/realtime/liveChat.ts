@@ -218,7 +218,12 @@ export function createLiveChat(options: LiveChatOptions = {}): LiveChat {
       setStatus('connecting')
       const current = connect(room.url ?? settings.chatUrl, LIVE_CHAT_SOCKET_OPTIONS)
       socket = current
-      current.on('connect', () => setStatus('joined'))
+      // "reconn" is for a connection that was up once: a first connection made only on a retry joins by its queued "conn".
+      let joinedBefore = false
+      current.on('connect', () => {
+        joinedBefore = true
+        setStatus('joined')
+      })
       // The client reconnects by itself after a loss, not after the server closed the connection on purpose.
       current.on('disconnect', (reason: unknown) => setStatus(reason === 'io server disconnect' ? 'gaveUp' : 'reconnecting'))
       // Not shown to the user: the client tries again by itself, at most 5 times.
@@ -236,7 +241,7 @@ export function createLiveChat(options: LiveChatOptions = {}): LiveChat {
       current.io.on('reconnect_attempt', () => setStatus('reconnecting'))
       current.io.on('reconnect', () => {
         // The very payload object of "conn", so the server sees exactly the same fields.
-        current.emit('reconn', join)
+        if (joinedBefore) current.emit('reconn', join)
       })
       current.io.on('reconnect_failed', () => setStatus('gaveUp'))
       // Queued by the client until the connection is up.
