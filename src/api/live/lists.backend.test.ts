@@ -95,6 +95,13 @@ describe('live list services', () => {
     expect(await failure(addSubscribe({ uid: account.dataUserId, token: account.dataToken, liveid: 1 }))).toMatchObject({ kind: 'refused', msg: '直播不存在' })
   })
 
+  it('a guest\'s sign-up goes out with the guest id and no token', async () => {
+    await failure(addSubscribe({ uid: 1234567, liveid: announced().uid }))
+    const sent = backend.requests.last({ service: 'live.AddSubscribe' })?.query
+    expect(sent).toMatchObject({ uid: '1234567', liveid: String(announced().uid) })
+    expect(sent).not.toHaveProperty('token')
+  })
+
   it('keeps a logged-in live user from the session check for the lists to use', async () => {
     localStore.set('userinfo', { id: demo().dataUserId, token: demo().dataToken, openid: demo().openid, nickname: '禾朵妈妈', avatar: '' })
     const check = LiveApi.checkSession()

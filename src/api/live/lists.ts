@@ -106,7 +106,8 @@ export async function classLivePage(classId: number | string, page: number): Pro
 
 export interface SubscribeParams {
   uid: number | string
-  token: string
+  /** Absent for a guest, whose sign-up goes out with the guest id alone. */
+  token?: string
   /** The anchor's uid of the announced room. */
   liveid: number | string
 }
