@@ -256,6 +256,34 @@ describe('anchor room', () => {
     expect([socket.disconnected, pusherActions().at(-1)]).toEqual([true, 'release'])
   })
 
+  it.each(['before the room\'s answer', 'while the pusher waits for its view'])('leaving while the room is being created (%s) closes the room it created, quietly, and neither pushes nor joins', async (moment) => {
+    const room = openRoom()
+    await vi.waitFor(() => expect(room.state.channel_list).toHaveLength(2))
+    room.chooseChannel(0)
+    await room.pickCover()
+    room.state.title_value = '孕期营养'
+    let answered!: () => void
+    rec.onRequest = (req) => {
+      const service = new URL(req.url).searchParams.get('service')
+      // The room is marked live just before the pusher waits for its view to take the address.
+      if (service === 'Live.changeLive' && moment !== 'before the room\'s answer') room.leave()
+      if (service !== 'Live.CreateRoom') return answer(req)
+      return new Promise((resolve) => { answered = () => resolve(answer(req)) })
+    }
+    const starting = room.start()
+    await vi.waitFor(() => expect(services()).toContain('Live.CreateRoom'))
+    if (moment === 'before the room\'s answer') room.leave()
+    answered()
+    await starting
+    await vi.waitFor(() => expect(services()).toContain('Live.StopRoom'))
+    const stop = rec.requests.find((r) => new URL(r.url).searchParams.get('service') === 'Live.StopRoom')!
+    expect(Object.fromEntries(new URL(stop.url).searchParams)).toMatchObject({ uid: '10001', token: 'tok', stream: '10001_6001' })
+    expect(services().filter((s) => s === 'Live.StopRoom')).toHaveLength(1)
+    expect(pusherActions().filter((a) => a.startsWith('start '))).toEqual([])
+    expect(socket.emitted).toEqual([])
+    expect(rec.toasts()).toEqual([])
+  })
+
   it('leaving the set-up lets the camera go and sends nothing', async () => {
     const room = openRoom()
     room.leave()

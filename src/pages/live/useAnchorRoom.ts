@@ -178,7 +178,10 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
       if (refusalMessage(failure)) platform.ui.toast(refusalMessage(failure)!)
       return
     }
-    if (left) return
+    if (left) {
+      closeCreatedRoom(room.stream)
+      return
+    }
     state.live_info = room
     state.url = pushUrlOf(room.push)
     markLive(identity(), room.stream).catch((failure: unknown) => {
@@ -187,7 +190,10 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     })
     // The pusher view takes the new address on the next render; pushing starts after it.
     await nextTick()
-    if (left) return
+    if (left) {
+      closeCreatedRoom(room.stream)
+      return
+    }
     pusher.push(state.url)
     state.live_status = 1
     state.starting = false
@@ -199,6 +205,13 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     chat.on('liveClosed', () => { void navigator.switchTab(LIVE_TAB) })
     chat.open({ url: room.chatserver, join: { as: 'anchor', uid: identity().uid, token: identity().token, stream: room.stream }, state })
     timer = setInterval(tick, 1000)
+  }
+
+  /** The screen was left while its room was being created: the room would stay open on the server. */
+  function closeCreatedRoom(roomStream: string): void {
+    stopRoom(identity(), roomStream).catch((failure: unknown) => {
+      log('pages/live/useAnchorRoom', 'StopRoom of a room created after leaving failed', isApiError(failure) ? failure.kind : '')
+    })
   }
 
   function sendComment(): void {
