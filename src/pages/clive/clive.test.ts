@@ -89,6 +89,42 @@ describe('the lecturer gate', () => {
     expect(rec.requests).toEqual([])
   })
 
+  it.each([
+    ['with a screen beneath: back', ['pages/user/index', 'pages/clive/index'], 'back'],
+    ['as the only screen: the user centre', ['pages/clive/index'], 'switchTab'],
+  ] as const)('the list opens the login screen once; shown again still without a lecturer it leaves (%s)', (_name, routes, away) => {
+    localStore.remove('course_userinfo')
+    vi.spyOn(navigator, 'routes').mockReturnValue([...routes])
+    const list = outsideScreen(() => useLecturerList())
+    list.show()
+    list.show()
+    list.show()
+    expect(vi.mocked(navigator.push).mock.calls).toEqual([['/pages/user/login']])
+    if (away === 'back') expect(navigator.back).toHaveBeenCalledTimes(2)
+    else expect(vi.mocked(navigator.switchTab).mock.calls).toEqual([['/pages/user/index'], ['/pages/user/index']])
+  })
+
+  it('an expired course session (999) opens the login screen once; the next 999 goes back, a page that loads lets a later 999 log in again', async () => {
+    vi.spyOn(navigator, 'routes').mockReturnValue(['pages/user/index', 'pages/clive/index'])
+    let expired = true
+    rec.onRequest = (req) => (expired
+      ? { status: 200, headers: {}, body: JSON.stringify({ code: 999, msg: '请登录', data: null }) }
+      : ok({ data: [{ id: 1, title: '直播1', image: '', start_play_time: '', uid: 20002, thumb: '' }], count: 2 }, pathOf(req)))
+    const list = outsideScreen(() => useLecturerList())
+    list.show()
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(1))
+    list.show()
+    await vi.waitFor(() => expect(navigator.back).toHaveBeenCalledTimes(1))
+    expired = false
+    list.show()
+    await vi.waitFor(() => expect(list.state.list).toHaveLength(1))
+    expired = true
+    list.loadMore()
+    await vi.waitFor(() => expect(navigator.push).toHaveBeenCalledTimes(2))
+    expect(vi.mocked(navigator.push).mock.calls).toEqual([['/pages/user/login'], ['/pages/user/login']])
+    expect(navigator.back).toHaveBeenCalledTimes(1)
+  })
+
   it('gives the room to a lecturer who logs in from it and comes back', async () => {
     localStore.remove('course_userinfo')
     const room = outsideScreen(() => useLecturerRoom())

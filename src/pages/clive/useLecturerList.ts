@@ -17,6 +17,8 @@ import { onShow, useNavigator } from '../../nav'
 import { storedLecturer } from './lecturer'
 
 export const ROOM_ROUTE = '/pages/clive/living'
+/** Where a user who would not log in goes when the list is the only screen: the user centre, whose entry opened it. */
+export const USER_TAB = '/pages/user/index'
 /** How long the refresh indicator shows before page 1 is asked for again: as long as in every paged list. */
 export { REFRESH_DELAY_MS }
 /** A pull further than this refreshes. */
@@ -56,6 +58,22 @@ export function useLecturerList() {
   /** Answers of loads that a refresh has overtaken are dropped. */
   const answers = createAnswerGuard()
   let disposed = false
+  /**
+   * The login screen was opened from this list and no page has loaded since: coming back from it
+   * still without a lecturer (or to another 999) leaves the list instead of opening it again.
+   */
+  let loginOpened = false
+
+  function loginOrLeave(): void {
+    if (!loginOpened) {
+      loginOpened = true
+      void nav.push(LOGIN_SCREEN)
+    } else if (nav.routes().length > 1) {
+      void nav.back()
+    } else {
+      void nav.switchTab(USER_TAB)
+    }
+  }
 
   function endRefresh(): void {
     state._freshing = false
@@ -73,12 +91,14 @@ export function useLecturerList() {
       state.finish = state.list.length >= answer.count
       if (!state.finish) state.page = page + 1
       state.failed = false
+      // The session holds: a later 999 may send the user to log in again.
+      loginOpened = false
     } catch (failure) {
       if (!fresh() || disposed) return
       // The course client has shown its toast; the page counter stays, so the next try asks again.
       state.failed = true
       log('pages/clive/useLecturerList', 'room page failed', isApiError(failure) ? failure.kind : '')
-      if (isApiError(failure, 'login')) void nav.push(LOGIN_SCREEN)
+      if (isApiError(failure, 'login')) loginOrLeave()
     } finally {
       if (fresh()) {
         state.loading = false
@@ -118,10 +138,10 @@ export function useLecturerList() {
     void nav.push(`${ROOM_ROUTE}?id=${room.id}`)
   }
 
-  /** Every show: no lecturer record sends the user to log in; a lecturer's first show loads page 1. */
+  /** Every show: no lecturer record sends the user to log in (once; back from it, away); a lecturer's first show loads page 1. */
   function show(): void {
     if (!storedLecturer()) {
-      void nav.push(LOGIN_SCREEN)
+      loginOrLeave()
       return
     }
     if (state.list.length === 0 && !state.loading && !state.finish && !state._freshing) {
