@@ -309,6 +309,14 @@ describe('the anchor room', () => {
     expect(room.state).toMatchObject({ popup: 'none', comment_value: '' })
   })
 
+  it('sends the chat line as typed; only the check for words ignores the spaces around it', async () => {
+    const room = openRoom()
+    const socket = await goLive(room)
+    room.state.comment_value = ' 大家好 '
+    room.sendComment()
+    expect(socket.sent.at(-1)).toBe('{"content":" 大家好 ","ms_type":"1","room":3201,"type":"send","uid":20002}')
+  })
+
   it('flips the camera, mirrors for the viewers and opens the ranking before its answer comes', async () => {
     answers['/api/live_client/get_invite_list'] = { my_rank: 2, list: [{ invite_username: '小鱼妈妈', joiners: 6 }] }
     held.set('/api/live_client/get_invite_list', [])

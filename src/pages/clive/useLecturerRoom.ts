@@ -258,8 +258,9 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
   }
 
   function sendComment(): void {
-    const text = state.comment_value.trim()
-    if (!text) {
+    const text = state.comment_value
+    // Spaces alone are no words; a line with words goes out as typed.
+    if (!text.trim()) {
       platform.ui.toast(TOAST_EMPTY_LINE)
       return
     }
