@@ -317,6 +317,16 @@ describe('the anchor room', () => {
     expect(socket.sent.at(-1)).toBe('{"content":" 大家好 ","ms_type":"1","room":3201,"type":"send","uid":20002}')
   })
 
+  it('keeps the lecturer\'s uid as the course session gives it: a text uid goes out as text on the socket', async () => {
+    localStore.set('course_userinfo', { token: 'sess', userinfo: { uid: 20002, mer_info: { ...LECTURER, uid: '20002' as unknown as number } } })
+    const room = openRoom()
+    const socket = await goLive(room)
+    expect(room.state.user_info.uid).toBe('20002')
+    room.state.comment_value = '大家好'
+    room.sendComment()
+    expect(socket.url).toMatch(/\/wss\/\?uid=20002&room=3201$/)
+    expect(socket.sent.at(-1)).toBe('{"content":"大家好","ms_type":"1","room":3201,"type":"send","uid":"20002"}')
+  })
   it('flips the camera, mirrors for the viewers and opens the ranking before its answer comes', async () => {
     answers['/api/live_client/get_invite_list'] = { my_rank: 2, list: [{ invite_username: '小鱼妈妈', joiners: 6 }] }
     held.set('/api/live_client/get_invite_list', [])

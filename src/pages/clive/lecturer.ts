@@ -2,8 +2,8 @@
 import { localStore } from '../../store/localStore'
 
 export interface LecturerRecord {
-  /** The lecturer's course-server uid on the room socket. */
-  uid: number
+  /** The lecturer's course-server uid on the room socket, number or text as the session holds it. */
+  uid: number | string
   mer_name: string
   mer_avatar: string
 }
@@ -13,8 +13,9 @@ export function storedLecturer(): LecturerRecord | null {
   const merInfo: unknown = localStore.get('course_userinfo')?.userinfo?.mer_info
   if (merInfo === null || typeof merInfo !== 'object' || Array.isArray(merInfo)) return null
   const fields = merInfo as Record<string, unknown>
-  const uid = Number(fields.uid)
-  if (!Number.isInteger(uid) || uid <= 0) return null
+  const { uid } = fields
+  if (typeof uid !== 'number' && typeof uid !== 'string') return null
+  if (!Number.isInteger(Number(uid)) || Number(uid) <= 0) return null
   return {
     uid,
     mer_name: typeof fields.mer_name === 'string' ? fields.mer_name : '',
