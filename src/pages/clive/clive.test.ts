@@ -327,6 +327,18 @@ describe('the anchor room', () => {
     expect(socket.url).toMatch(/\/wss\/\?uid=20002&room=3201$/)
     expect(socket.sent.at(-1)).toBe('{"content":"大家好","ms_type":"1","room":3201,"type":"send","uid":"20002"}')
   })
+
+  it.each([
+    ['with a screen beneath: back one screen', ['pages/clive/index', 'pages/clive/living'], 'back'],
+    ['as the only screen: the live tab', ['pages/clive/living'], 'switchTab'],
+  ] as const)('the set-up\'s close icon leaves the room %s', async (_name, routes, away) => {
+    vi.spyOn(navigator, 'routes').mockReturnValue([...routes])
+    const room = openRoom()
+    await room.close()
+    if (away === 'back') expect(vi.mocked(navigator.back).mock.calls).toEqual([[1]])
+    else expect(vi.mocked(navigator.switchTab).mock.calls).toEqual([['/pages/live/index']])
+  })
+
   it('flips the camera, mirrors for the viewers and opens the ranking before its answer comes', async () => {
     answers['/api/live_client/get_invite_list'] = { my_rank: 2, list: [{ invite_username: '小鱼妈妈', joiners: 6 }] }
     held.set('/api/live_client/get_invite_list', [])

@@ -14,7 +14,7 @@ import {
 } from '../../api/course/merchant'
 import { courseInviteRanking } from '../../api/data/liveCourse'
 import { createCameraPusher } from '../../components/live/anchor/cameraPusher'
-import { LIVE_TAB } from '../../components/live/liveClose'
+import { closeRoom, LIVE_TAB } from '../../components/live/liveClose'
 import { log } from '../../config/log'
 import { createTimers } from '../../lib/timers'
 import { onHide, onLoad, onReady, onShow, onUnload, useNavigator, type ScreenQuery } from '../../nav'
@@ -318,9 +318,9 @@ export function useLecturerRoom(options: LecturerRoomOptions = {}) {
     release()
   }
 
-  /** The set-up's close icon. */
-  function close(): void {
-    void nav.back()
+  /** The set-up's close icon: back one screen, or the live tab when the room is the only screen. */
+  function close(): Promise<unknown> {
+    return closeRoom(nav)
   }
 
   function backHome(): void {
