@@ -511,6 +511,7 @@ describe('sign-up, group entry, share, leaving', () => {
     live['live.AddSubscribe'] = [{ issubscribe: 0, subscribes: 10 }]
     await room.signUp()
     expect(sentTo('live.AddSubscribe')[0]).toMatchObject({ uid: room.state.guestId, liveid: '8801' })
+    expect(sentTo('live.AddSubscribe')[0]).not.toHaveProperty('token')
     expect(room.state.issubscribe).toBe(0)
     live['live.AddSubscribe'] = [{ issubscribe: 1, subscribes: 11 }]
     await room.signUp()
@@ -522,6 +523,15 @@ describe('sign-up, group entry, share, leaving', () => {
     room.state.qrCode_url = ''
     await room.signUp()
     expect(push).toHaveBeenCalledWith('/pages/common/community')
+  })
+
+  it('a user signs up with the live session\'s id and token', async () => {
+    signIn()
+    liveRoom({ type: 4, subscribes: 10 })
+    const room = await opened()
+    live['live.AddSubscribe'] = [{ issubscribe: 1, subscribes: 11 }]
+    await room.signUp()
+    expect(sentTo('live.AddSubscribe')).toEqual([{ service: 'live.AddSubscribe', uid: '30001', token: 'live-token', liveid: '8801' }])
   })
 
   it('"链接" copies the room link with the guest\'s invitation', async () => {

@@ -656,7 +656,8 @@ export function useLiveRoom(host: LiveRoomHost) {
       return
     }
     try {
-      const answer = await addSubscribe({ uid: state.uid, token: state.userinfo.token ?? '', liveid: state.liveuid })
+      // A guest signs up with the guest id alone: no token goes out.
+      const answer = await addSubscribe({ ...caller(), liveid: state.liveuid })
       if (answer.ret !== 200) return
       state.issubscribe = answer.issubscribe
       state.liveinfo.subscribes = answer.subscribes
