@@ -291,6 +291,18 @@ describe('anchor room', () => {
     expect(services()).toEqual(['Home.GetConfig'])
   })
 
+  it.each([
+    ['with a screen beneath: back one screen', ['pages/live/index', 'pages/live/living'], 'back'],
+    ['as the only screen: the live tab', ['pages/live/living'], 'switchTab'],
+  ] as const)('the set-up\'s close icon leaves the room %s', async (_name, routes, away) => {
+    vi.spyOn(navigator, 'routes').mockReturnValue([...routes])
+    const back = vi.spyOn(navigator, 'back').mockResolvedValue()
+    const room = openRoom()
+    await room.close()
+    if (away === 'back') expect(back.mock.calls).toEqual([[1]])
+    else expect(vi.mocked(navigator.switchTab).mock.calls).toEqual([['/pages/live/index']])
+  })
+
   it('opens the login screen when no user is stored', () => {
     localStore.remove('userinfo')
     openRoom()

@@ -12,7 +12,7 @@ import {
   type AnchorRoom, type IssueRecord, type LiveChannel,
 } from '../../api/live/anchor'
 import { createCameraPusher } from '../../components/live/anchor/cameraPusher'
-import { LIVE_TAB } from '../../components/live/liveClose'
+import { closeRoom, LIVE_TAB } from '../../components/live/liveClose'
 import { log } from '../../config/log'
 import { navigator, onLoad, onReady, onShow, onUnload } from '../../nav'
 import { platform, type LivePusherSettings } from '../../platform'
@@ -311,9 +311,9 @@ export function useAnchorRoom(options: AnchorRoomOptions = {}) {
     state.popup = 'none'
   }
 
-  /** The set-up's close icon. */
-  function close(): void {
-    void navigator.back()
+  /** The set-up's close icon: back one screen, or the live tab when the room is the only screen. */
+  function close(): Promise<unknown> {
+    return closeRoom(navigator)
   }
 
   function backHome(): void {
