@@ -6,7 +6,7 @@
  * forwards like every other step; resting there counts as resting on the first slot.
  */
 import { reactive } from 'vue'
-import { createTimers } from '../video/timers'
+import { createTimers } from '../../lib/timers'
 
 export const TICKER_INTERVAL_MS = 3000
 /** How long one step's movement takes. */

@@ -17,7 +17,7 @@ import type { ChatEntry, EntranceNotice } from '../../components/liveChatList/ch
 import { LIVE_TAB } from '../../components/live/liveClose'
 import { LINK_COPIED_TOAST, COPY_FAILED_TOAST, LIVE_SHARE_TARGETS, SHARE_UNAVAILABLE_TOAST } from '../../components/live/list/liveShare'
 import type { ShareTarget } from '../../components/share/shareTargets'
-import { createTimers } from '../../components/video/timers'
+import { createTimers } from '../../lib/timers'
 import { warn } from '../../config/log'
 import { onHide, onLoad, onShow, onUnload, type Navigator, type ScreenQuery } from '../../nav'
 import { platform } from '../../platform'
