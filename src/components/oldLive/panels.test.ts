@@ -2,9 +2,12 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { emptyDetails, readQuestion } from '../../api/live/room'
+import { installPlatform } from '../../platform'
+import { createRecordingPlatform } from '../../platform/recording'
 import LiveBottom from './liveBottom.vue'
 import LiveHeader from './liveHeader.vue'
 import LiveIssueList from './liveIssueList.vue'
+import LivePlayerView from './livePlayerView.vue'
 import LiveSubscribe from './liveSubscribe.vue'
 
 const details = { ...emptyDetails(), uid: 8801, title: '孕中期瑜伽', user_nicename: '周老师', avatar_thumb: 'a.jpg' }
@@ -89,5 +92,20 @@ describe('sign-up cover', () => {
     expect(cover.emitted('yuYue')).toHaveLength(1)
     await cover.setProps({ issubscribe: 1 })
     expect(cover.find('[data-testid="subscribe-main"]').text()).toBe('进入群聊')
+  })
+})
+
+describe('room player', () => {
+  it.each([
+    ['an on-air stream plays on after a tap paused it', true, 1],
+    ['a recording stays paused', false, 0],
+  ])('%s', async (_, live, replays) => {
+    const rec = createRecordingPlatform()
+    installPlatform(rec)
+    const wrapper = mount(LivePlayerView, { props: { src: 'http://x/live.m3u8', live } })
+    const plays = () => rec.events.filter((e) => e.kind === 'player' && e.action === 'play').length
+    await wrapper.find('video').trigger('pause')
+    expect(plays()).toBe(replays)
+    wrapper.unmount()
   })
 })
