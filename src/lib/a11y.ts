@@ -13,3 +13,12 @@ export const vStarNames: Directive<HTMLElement> = {
     element.querySelectorAll('[role="radio"]').forEach((star, index) => star.setAttribute('aria-label', `${index + 1}星`))
   },
 }
+
+/**
+ * `v-picker-columns` on a van-picker: its columns are lists whose items are buttons, so the lists
+ * carry no list semantics (role "none"); each item stays a named button.
+ */
+function unlistPickerColumns(element: HTMLElement): void {
+  element.querySelectorAll('.van-picker-column__wrapper').forEach((column) => column.setAttribute('role', 'none'))
+}
+export const vPickerColumns: Directive<HTMLElement> = { mounted: unlistPickerColumns, updated: unlistPickerColumns }
