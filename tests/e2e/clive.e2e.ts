@@ -5,11 +5,12 @@ import { courseUserRecord } from '../../server/course/users'
 import { LECTURER_PHONE } from '../../server/course/merchant'
 import { dataUserRecord } from '../../server/data/user'
 import { DEMO_PHONE, type Account } from '../../server/shared/accounts'
+import { auditScreen } from './audit'
 import { PHONE, startJourney, topRoute, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 /** Room 3201 of course 201: the seeded lecturer's room whose lecturer is away. */
@@ -66,25 +67,28 @@ describe('lecturer course-live room', () => {
     const viewerRoom = viewer.locator('[data-route="pages/live/player"]')
     await viewerRoom.getByTestId('cover-state').filter({ hasText: '主播离开一会~ 马上回来' }).waitFor({ timeout: 15000 })
     await expect.poll(() => viewerFrames).toContain('room_user_count')
+    await auditScreen(viewer, 'course-live viewer room, lecturer away')
 
     // The lecturer's list: the rooms of its merchant record, all on one page.
     await journey.seedStorage(sessionsOf(lecturer))
     await journey.open('#/pages/clive/index')
-    await expect.poll(() => topRoute(page)).toBe('pages/clive/index')
+    await journey.screen('pages/clive/index')
     const list = page.locator('[data-route="pages/clive/index"]')
     const row = list.getByTestId('clive-room').filter({ hasText: TITLE })
     await row.waitFor()
     expect(await row.textContent()).toMatch(/开播时间：\d{4}-\d\d-\d\d \d\d:\d\d.*去直播/)
     await list.getByTestId('clive-list-footer').filter({ hasText: '没有更多直播间，请去管理后台创建直播间' }).waitFor()
+    await journey.audit('lecturer list')
     expect(backend.requests.find({ server: 'course', path: '/merchant/api.aliyun_live/special_list/special_type/4' })[0]!.query).toMatchObject({ page: '1' })
 
     // The room: the fake camera shows under the set-up panel.
     await row.click()
-    await expect.poll(() => topRoute(page)).toBe('pages/clive/living')
+    await journey.screen('pages/clive/living')
     const room = page.locator('[data-route="pages/clive/living"]')
     const camera = room.getByTestId('live-pusher')
     await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15000 }).toBeGreaterThan(0)
     await room.getByTestId('setup-title').filter({ hasText: TITLE }).waitFor()
+    await journey.audit('lecturer room, set-up')
     expect(backend.requests.last({ server: 'course', path: '/merchant/api.aliyun_live/get_live_info' })!.query).toEqual({ special_id: String(SPECIAL_ID) })
 
     // Live: pushing to the room's address, the socket as the anchor in the viewers' room.
@@ -96,14 +100,18 @@ describe('lecturer course-live room', () => {
     await expect.poll(() => room.getByTestId('elapsed').textContent(), { timeout: 5000 }).not.toBe('00:00:00')
     // The room's history comes back into the chat.
     await room.locator('.live-chat-list').getByText('老师什么时候回来？').waitFor()
+    await journey.audit('lecturer room, live')
 
     // The viewer hears the start: the cover goes and the stream plays.
     await expect.poll(() => viewerFrames).toContain('live_ing')
     await viewerRoom.getByTestId('live-player').waitFor()
     await expect.poll(() => viewerRoom.getByTestId('live-cover').count()).toBe(0)
+    await auditScreen(viewer, 'course-live viewer room, live')
 
     // A chat line of the lecturer reaches both rooms.
     await room.getByTestId('anchor-say').click()
+    await page.getByPlaceholder('说点什么吧~').waitFor()
+    await journey.audit('lecturer room, chat input')
     await page.getByPlaceholder('说点什么吧~').fill('大家好，我回来了')
     await page.getByTestId('anchor-send').click()
     await room.locator('.live-chat-list').getByText('大家好，我回来了').waitFor()
@@ -112,6 +120,7 @@ describe('lecturer course-live room', () => {
     // The ranking opens over the room.
     await room.getByTestId('anchor-ranking').click()
     await page.getByTestId('invite-list').waitFor()
+    await journey.audit('lecturer room, invitation ranking')
     expect(backend.requests.last({ server: 'data', path: '/api/live_client/get_invite_list' })!.query).toEqual({ live_id: String(STUDIO_ID), user_phone: '' })
     await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
     await page.getByTestId('invite-list').waitFor({ state: 'hidden' })
@@ -121,13 +130,14 @@ describe('lecturer course-live room', () => {
     await room.getByTestId('clive-ended').getByText('直播已结束').waitFor()
     await room.getByText('直播时长').waitFor()
     await room.getByText('观看人数').waitFor()
+    await journey.audit('lecturer room, ended')
     expect(Number(await room.getByTestId('ended-seen').textContent())).toBeGreaterThanOrEqual(2)
     await expect.poll(() => camera.getAttribute('data-pushing')).toBe('false')
     await expect.poll(() => viewerFrames).toContain('live_end')
     await viewerRoom.getByTestId('cover-state').filter({ hasText: '主播离开一会~ 马上回来' }).waitFor()
 
     await room.getByText('返回首页').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
+    await journey.screen('pages/live/index')
     await viewerContext.close()
   })
 })

@@ -6,11 +6,11 @@ import { courseLiveState } from '../../server/course/liveRoomState'
 import { courseLiveHub } from '../../server/course/liveSocket'
 import { courseUserRecord } from '../../server/course/users'
 import { DEMO_PHONE } from '../../server/shared/accounts'
-import { startJourney, topRoute, type Journey } from './harness'
+import { startJourney, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 const UPCOMING_ROOM = 3119
@@ -43,10 +43,10 @@ describe('course-live viewer room', () => {
     await signedIn()
     await journey.open()
     await page.locator('.tab-bar__item', { hasText: '直播' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
+    await journey.screen('pages/live/index')
     const card = page.locator('[data-route="pages/live/index"] [data-page="最新"] [data-testid="live-item"]', { hasText: '专家直播：产后恢复答疑' }).first()
     await card.getByRole('button', { name: '立即进入' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/player')
+    await journey.screen('pages/live/player')
 
     // The list's still image at once (no request for one); the room has not started: the countdown.
     const still = room(page).getByTestId('room-still')
@@ -55,6 +55,7 @@ describe('course-live viewer room', () => {
     await cover.getByText('开播倒计时').waitFor()
     await expect.poll(() => cover.getByTestId('cover-countdown').textContent()).toMatch(/^1天 23:5\d:\d\d$/)
     await cover.getByText('王老师').waitFor()
+    await journey.audit('course-live room, countdown')
     expect(requests('data', '/api/live_client/get_live_img')).toHaveLength(0)
     await expect.poll(() => courseLiveHub(backend).online(UPCOMING_ROOM)).toHaveLength(1)
     await expect.poll(() => requests('data', '/api/live_client/live_view_log').length).toBe(1)
@@ -64,6 +65,7 @@ describe('course-live viewer room', () => {
     courseLiveRooms(backend).startStream(UPCOMING_ROOM)
     await cover.waitFor({ state: 'detached' })
     await expectPlaying(room(page).getByTestId('live-player'))
+    await journey.audit('course-live room, playing')
 
     // Lines and gifts of others, as text.
     const hub = courseLiveHub(backend)
@@ -75,6 +77,8 @@ describe('course-live viewer room', () => {
 
     // Own line: it shows once the server relays it.
     await room(page).getByTestId('chat-button').click()
+    await page.getByTestId('chat-input').waitFor()
+    await journey.audit('course-live room, chat input')
     await page.getByTestId('chat-send').click()
     await toast(page, '消息不能为空！')
     await page.getByTestId('chat-input').fill('谢谢老师')
@@ -87,6 +91,7 @@ describe('course-live viewer room', () => {
     await room(page).getByTestId('gift-button').click()
     const panel = page.getByTestId('live-gift')
     await panel.getByText('送心意').waitFor()
+    await journey.audit('course-live room, gifts')
     expect(await panel.getByTestId('gift-balance').textContent()).toBe(String(coins))
     await panel.getByRole('option', { name: /^爱心/ }).click()
     await panel.getByTestId('gift-send').click()
@@ -98,11 +103,13 @@ describe('course-live viewer room', () => {
     // The complaint screen covers the room: the player lets its stream go; back in the room it plays on,
     // with no second lookup and no second socket.
     await room(page).getByTestId('more-button').click()
+    await page.getByTestId('complaint-button').waitFor()
+    await journey.audit('course-live room, more')
     await page.getByTestId('complaint-button').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/complaint')
+    await journey.screen('pages/live/complaint')
     expect(await room(page).getByTestId('live-player').count()).toBe(0)
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/player')
+    await journey.screen('pages/live/player')
     await expectPlaying(room(page).getByTestId('live-player'))
     expect(requests('course', '/wap/live_api/index')).toHaveLength(1)
     expect(courseLiveHub(backend).online(UPCOMING_ROOM)).toHaveLength(1)
@@ -111,12 +118,13 @@ describe('course-live viewer room', () => {
     // The stream stops: the still image and a cover that a tap does not dismiss.
     courseLiveRooms(backend).stopStream(UPCOMING_ROOM)
     await cover.getByText('主播离开一会~ 马上回来').waitFor()
+    await journey.audit('course-live room, lecturer away')
     await cover.click()
     expect(await cover.isVisible()).toBe(true)
 
     // The close control leaves the room for the live tab and lets the socket go.
     await room(page).getByTestId('live-close').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
+    await journey.screen('pages/live/index')
     await expect.poll(() => courseLiveHub(backend).online(UPCOMING_ROOM)).toHaveLength(0)
     expect(await page.evaluate(() => localStorage.getItem('heduo:living_info'))).toBeNull()
   })
@@ -129,7 +137,7 @@ describe('course-live viewer room', () => {
     await search.locator('input[type="search"]').fill('宝宝睡眠')
     await search.locator('[data-testid="course-search-go"]').click()
     await search.locator('[data-testid="row-card"]', { hasText: '专家直播：宝宝睡眠问题' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/player')
+    await journey.screen('pages/live/player')
     expect(new URL(page.url()).hash).toBe('#/pages/live/player?stream_name=course_live_114')
 
     await expectPlaying(room(page).getByTestId('live-player'))
@@ -147,6 +155,15 @@ describe('course-live viewer room', () => {
     await ranking.getByText('邀请达人榜').waitFor()
     await expect.poll(() => ranking.getByTestId('invite-row').count()).toBe(3)
     expect(await ranking.getByTestId('invite-own-rank').textContent()).toBe('-')
+    await journey.audit('course-live room, invitation ranking')
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await ranking.waitFor({ state: 'hidden' })
+
+    // The share sheet, named, with its targets named by their text.
+    await room(page).getByTestId('share-button').click()
+    const sheet = page.getByRole('dialog', { name: '分享到' })
+    await sheet.getByRole('button', { name: '微信' }).first().waitFor()
+    await journey.audit('course-live room, share sheet')
   })
 
   it('an away room shows its still image under a cover a tap does not dismiss; a playback plays without cover', async () => {
@@ -156,6 +173,7 @@ describe('course-live viewer room', () => {
     const cover = room(page).getByTestId('live-cover')
     await cover.getByText('主播离开一会~ 马上回来').waitFor()
     await expect.poll(() => room(page).getByTestId('room-still').getAttribute('src')).toContain('/photo/live-3201')
+    await journey.audit('course-live room, away')
     await cover.click()
     expect(await cover.isVisible()).toBe(true)
     expect(await room(page).getByTestId('live-player').count()).toBe(0)
@@ -164,6 +182,7 @@ describe('course-live viewer room', () => {
     await page.goto(`${journey.appUrl}/#/pages/live/player?stream_name=course_live_203`)
     const playback = room(page).last()
     await expectPlaying(playback.getByTestId('live-player'))
+    await journey.audit('course-live room, playback')
     expect(await playback.getByTestId('live-player').getAttribute('src')).toContain('/live/vod/')
     expect(await playback.getByTestId('live-cover').count()).toBe(0)
   })
@@ -172,10 +191,10 @@ describe('course-live viewer room', () => {
     const { page } = journey
     await journey.seedStorage({ version: '2.7.11' })
     await journey.open('#/pages/live/player?stream_name=course_live_114')
-    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await journey.screen('pages/user/login')
     await toast(page, '请登录后再操作')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/live/index')
+    await journey.screen('pages/live/index')
     expect(requests('course', '/wap/live_api/index')).toHaveLength(0)
     expect(requests('course', '/wap/index_api/login_user')).toHaveLength(2)
   })

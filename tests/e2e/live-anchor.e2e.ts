@@ -3,12 +3,13 @@ import { io, type Socket } from 'socket.io-client'
 
 import { dataUserRecord } from '../../server/data/user'
 import { DEMO_PHONE } from '../../server/shared/accounts'
-import { PHONE, startJourney, topRoute, type Journey } from './harness'
+import { auditScreen } from './audit'
+import { PHONE, startJourney, type Journey } from './harness'
 
 let journey: Journey
 let viewer: Socket | undefined
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => {
   viewer?.disconnect()
   viewer = undefined
@@ -38,12 +39,13 @@ describe('anchor room', () => {
     const account = backend.accounts.byPhone(DEMO_PHONE)!
     await journey.seedStorage({ version: '2.7.11', userinfo: dataUserRecord(account) })
     await journey.open('#/pages/live/living')
-    await expect.poll(() => topRoute(page)).toBe('pages/live/living')
+    await journey.screen('pages/live/living')
     const screen = page.locator('[data-route="pages/live/living"]')
     const camera = screen.locator('[data-testid="live-pusher"]')
 
     // The fake camera shows in the preview.
     await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15000 }).toBeGreaterThan(0)
+    await journey.audit('anchor room, set-up')
 
     // The start checks, in order.
     const start = screen.locator('[data-testid="setup-start"]')
@@ -57,6 +59,8 @@ describe('anchor room', () => {
     expect(await screen.locator('[data-testid="setup-channel"]').textContent()).toBe('频道 >')
     await screen.locator('[data-testid="setup-channel"]').click()
     const picker = page.locator('[data-testid="channel-picker"]')
+    await picker.waitFor()
+    await journey.audit('anchor room, channel picker')
     await picker.locator('.van-picker-column__item', { hasText: '孕期营养' }).click()
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => screen.locator('[data-testid="setup-channel"]').textContent()).toBe('孕期营养 >')
@@ -83,6 +87,7 @@ describe('anchor room', () => {
     await expect.poll(() => screen.locator('[data-testid="anchor-elapsed"]').textContent(), { timeout: 5000 }).not.toBe('00:00:00')
     const header = screen.locator('[data-testid="anchor-header"]')
     await header.getByText(`禾朵号:${account.dataUserId}`).waitFor()
+    await journey.audit('anchor room, live')
 
     // A viewer enters: the anchor sees the entrance and the figures move.
     const watching = watchRoom(account.dataUserId, room.stream)
@@ -98,10 +103,13 @@ describe('anchor room', () => {
     const viewerRoom = viewerPage.locator('[data-route="pages/live/play"]')
     await viewerRoom.locator('[data-testid="live-room"]').waitFor()
     await expect.poll(() => backend.state.live.audience.count(account.dataUserId), { timeout: 15000 }).toBe(2)
+    await auditScreen(viewerPage, 'viewer room of the anchor\'s broadcast')
 
     // The anchor's line reaches both viewers and comes back into the anchor's own list.
     await screen.locator('[data-testid="anchor-say"]').click()
     const input = page.locator('[data-testid="anchor-input"]')
+    await input.waitFor()
+    await journey.audit('anchor room, chat input')
     await input.locator('input').fill('欢迎来到直播间')
     await input.locator('[data-testid="anchor-send"]').click()
     await expect.poll(() => watching.messages.find((m) => m._method_ === 'SendMsg' && m.ct === '欢迎来到直播间')).toMatchObject({ isAnchor: 1, uname: account.nickname, uid: account.dataUserId })
@@ -115,6 +123,7 @@ describe('anchor room', () => {
     const panel = page.locator('[data-testid="issue-panel"]')
     const row = panel.locator('[data-testid="issue-row"]', { hasText: '孕期能喝咖啡吗？' })
     await row.getByText('暖暖妈妈 提问').waitFor()
+    await journey.audit('anchor room, question panel')
     await row.getByText('讲解').click()
     await screen.locator('[data-testid="anchor-explaining"]').getByText('孕期能喝咖啡吗？').waitFor()
     expect(watching.messages.find((m) => m._method_ === 'SendQuestion')).toMatchObject({ action: '1', status: 2, uname: '暖暖妈妈' })
@@ -129,18 +138,29 @@ describe('anchor room', () => {
 
     // The mirror tool.
     await screen.locator('[data-testid="anchor-tools"]').click()
+    await page.locator('[data-testid="anchor-tool-panel"]').waitFor()
+    await journey.audit('anchor room, tools')
     await page.locator('[data-testid="anchor-tool-panel"]').getByText('镜像').click()
     await expect.poll(() => camera.evaluate((v: HTMLVideoElement) => v.style.transform)).toBe('scaleX(-1)')
     await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await page.locator('[data-testid="anchor-tool-panel"]').waitFor({ state: 'hidden' })
+
+    // The invitation ranking.
+    await screen.locator('[data-testid="anchor-ranking"]').click()
+    await page.locator('[data-testid="invite-list"]').waitFor()
+    await journey.audit('anchor room, invitation ranking')
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await page.locator('[data-testid="invite-list"]').waitFor({ state: 'hidden' })
 
     // Ending: the summary, the room closed, pushing stopped.
     await screen.locator('[data-testid="anchor-end"]').click()
     const ended = screen.locator('[data-testid="anchor-ended"]')
     await ended.getByText('直播已结束').waitFor()
+    await journey.audit('anchor room, ended')
     expect(await ended.locator('[data-testid="ended-seen"]').textContent()).toBe('2')
     await expect.poll(() => backend.state.live.rooms.byLiveuid(account.dataUserId)?.status).toBe('ended')
     expect(await camera.getAttribute('data-pushing')).toBe('false')
     await ended.locator('[data-testid="ended-home"]').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
   })
 })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { liveChatOf } from '../../server/live/chat'
-import { startJourney, topRoute, type Journey } from './harness'
+import { startJourney, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 const ROOM = 8801
@@ -52,11 +52,14 @@ describe('live viewer room', () => {
     await chatLines(page).filter({ hasText: '宝宝爸：请问几个月可以练？' }).waitFor()
     expect(await room(page).locator('.live-chat-list b').count()).toBe(0)
 
+    await journey.audit('viewer room, live')
     await room(page).getByTestId('chat-button').click()
     const input = page.getByTestId('chat-input')
+    await input.waitFor()
+    await journey.audit('viewer room, chat input')
     await input.fill('我也想说话')
     await page.getByTestId('chat-send').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/user/login')
+    await journey.screen('pages/user/login')
     await toast(page, '请登录后再操作')
     expect(chat.received(ROOM).some((e) => e.msg[0]?.ct === '我也想说话')).toBe(false)
   })
@@ -79,13 +82,35 @@ describe('live viewer room', () => {
 
     await room(page).getByTestId('question-button').click()
     await page.getByTestId('issue-list').getByRole('tab', { name: '待讲解' }).waitFor()
+    await journey.audit('viewer room, question panel')
     await page.getByTestId('ask-button').click()
+    await page.getByTestId('issue-field').waitFor()
+    await journey.audit('viewer room, question input')
     await page.getByTestId('issue-field').fill('孕晚期还能做瑜伽吗？')
     await page.getByTestId('issue-send').click()
     await toast(page, '提问成功')
     const asked = backend.requests.last({ service: 'Live.sendIssue' })!
     expect(asked.query).toMatchObject({ uid: String(user.id), token: user.token, content: '孕晚期还能做瑜伽吗？', liveuid: String(ROOM), stream: STREAM })
     await page.getByTestId('issue-list').getByText('孕晚期还能做瑜伽吗？').waitFor()
+    await page.getByTestId('issue-input').waitFor({ state: 'hidden' })
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await page.getByTestId('issue-list').waitFor({ state: 'hidden' })
+
+    // The panels of the bottom bar, each named with its overlay named "关闭".
+    await room(page).getByTestId('invite-button').click()
+    await page.getByTestId('invite-list').waitFor()
+    await journey.audit('viewer room, invitation ranking')
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await page.getByTestId('invite-list').waitFor({ state: 'hidden' })
+    await room(page).getByTestId('share-button').click()
+    const sheet = page.getByRole('dialog', { name: '分享到' })
+    await sheet.getByRole('button', { name: '朋友圈' }).waitFor()
+    await journey.audit('viewer room, share sheet')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await room(page).getByTestId('more-button').click()
+    await page.getByTestId('clean-screen').waitFor()
+    await journey.audit('viewer room, more')
   })
 
   it('an announced room shows the sign-up cover, and a signed-in user signs up', async () => {
@@ -104,6 +129,7 @@ describe('live viewer room', () => {
     expect(backend.requests.find({ service: 'live.AddSubscribe' })).toHaveLength(1)
     await cover.getByTestId('subscribe-main').click()
     await page.getByTestId('qr-code-pop').getByText('长按识别二维码，进群沟通').waitFor()
+    await journey.audit('viewer room, group code')
   })
 
   it('an ended broadcast says so over its cover; a members-only recording offers membership', async () => {
@@ -111,6 +137,7 @@ describe('live viewer room', () => {
     await journey.open(roomHash(8814, ''))
     await toast(page, '直播已结束')
     await room(page).getByTestId('room-ended').waitFor()
+    await journey.audit('viewer room, ended')
     expect(await room(page).getByTestId('live-player').count()).toBe(0)
     await page.goto(`${journey.appUrl}/${roomHash(8809, '8809_5109')}`)
     await page.reload()

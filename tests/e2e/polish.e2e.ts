@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../../server/shared/accounts'
 import { courseHallState, hasBought } from '../../server/course/hallState'
 import { courseUserRecord } from '../../server/course/users'
-import { startJourney, topRoute, type Journey } from './harness'
+import { startJourney, type Journey } from './harness'
 
 /** Journeys of what a new user trips over: each fails without its mend. */
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 async function logInAsDemo(): Promise<void> {
@@ -27,7 +27,7 @@ describe('a payment that cannot run says so', () => {
     const { page, backend } = journey
     await logInAsDemo()
     await journey.open('#/pages/course/details?course_id=103')
-    await expect.poll(() => topRoute(page)).toBe('pages/course/details')
+    await journey.screen('pages/course/details')
     const details = page.locator('[data-route="pages/course/details"]')
     const dialog = page.locator('.van-dialog')
     const panel = page.locator('[data-testid="pay-panel"]')
@@ -38,6 +38,7 @@ describe('a payment that cannot run says so', () => {
     }
 
     await openPanel('03 | 第3讲')
+    await journey.audit('course details, payment panel')
     await panel.getByText('立即支付：￥ 59').click()
     await page.locator('.van-toast', { hasText: '当前设备无法使用微信支付' }).waitFor()
     await panel.waitFor({ state: 'hidden' })
@@ -63,11 +64,11 @@ describe('a web view with an address it will not load', () => {
   ])('says so for %s and goes back from there', async (_, jump) => {
     const { page } = journey
     await journey.open(`#/pages/common/webview?jump=${jump}`)
-    await expect.poll(() => topRoute(page)).toBe('pages/common/webview')
+    await journey.screen('pages/common/webview')
     const screen = page.locator('[data-route="pages/common/webview"]')
     await screen.getByText('无法打开该页面').waitFor()
     expect(await screen.locator('iframe').count()).toBe(0)
     await screen.locator('[data-testid="web-view-back"]').click()
-    await expect.poll(() => topRoute(page)).toBe('pages/home/video')
+    await journey.screen('pages/home/video')
   })
 })
