@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 import { closeAccount, LOGIN_SCREEN, logout } from '../../account'
-import { wapPage } from '../../api/course/webPages'
+import { MEMBER_RECHARGE_PAGE, wapPage } from '../../api/course/webPages'
 import { settings } from '../../config/settings'
 import { navigator, onShow } from '../../nav'
 import { web_jump } from '../../nav/webJump'
@@ -10,7 +10,7 @@ import { localStore } from '../../store/localStore'
 import type { UserSession } from '../../store/records'
 import { partnerRows, type PartnerRow } from './partners'
 import {
-  CLOSE_ACCOUNT_DIALOG, LECTURER_SCREEN, MEMBERSHIP_PAGE, PROFILE_SCREEN, STUDY_GRID, TOASTS, WELFARE_GRID,
+  CLOSE_ACCOUNT_DIALOG, LECTURER_SCREEN, PROFILE_SCREEN, STUDY_GRID, TOASTS, WELFARE_GRID,
   type GridEntry,
 } from './userCentreEntries'
 
@@ -86,7 +86,7 @@ export function useUserCentre() {
     else if (entry.page) openCoursePage(entry.page)
   }
 
-  const openMembership = () => openCoursePage(MEMBERSHIP_PAGE)
+  const openMembership = () => void web_jump('course', MEMBER_RECHARGE_PAGE)
   const openLecturerRoom = () => void navigator.push(LECTURER_SCREEN)
   const openScreen = (screen: string) => void navigator.push(screen)
 

@@ -15,7 +15,6 @@ export const PERSONALITY_SCREEN = '/pages/setting/personality'
 export const LECTURER_SCREEN = '/pages/clive/index'
 /** The profile screen the arrow asks for; it is not a screen of this build, so the tap does nothing. */
 export const PROFILE_SCREEN = '/pages/user/update'
-export const MEMBERSHIP_PAGE = '/special/member_recharge.html'
 export const MEMBER_ICON = '/static/images/my/user_member2.png'
 /** The promotion entry's icon is an image the servers host. */
 export const SPREAD_ICON_URL = `${settings.liveUrl}/static/images/my_icon/person_icon_spread.png`
