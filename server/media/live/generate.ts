@@ -71,20 +71,22 @@ function background(look: Look, seconds: number): string {
   }
 }
 
-/** The picture of a room: a soft moving background, a swinging disc, the title and a running clock (the app draws the badges). */
-function picture(look: Look, seconds: number, work: string): { inputs: string[]; graph: string } {
+/**
+ * The picture of a room: a soft moving background, a swinging disc, the title and a running clock
+ * (the app draws the badges). Covers leave the words out: cards crop them and print the title below.
+ */
+function picture(look: Look, seconds: number, work: string, words = true): { inputs: string[]; graph: string } {
   const titleFile = join(work, `title-${look.title.length}-${look.hue}.txt`)
   writeFileSync(titleFile, lines(look.title))
   const inputs = [
     '-f', 'lavfi', '-i', background(look, seconds),
     '-f', 'lavfi', '-i', `color=c=white@0.85:s=48x48:r=${FPS}:d=${seconds},format=yuva420p,geq=lum='p(X,Y)':a='if(lt(hypot(X-24,Y-24),23),220,0)'`,
   ]
-  const graph = [
-    `[0:v]format=yuv420p[bg]`,
-    `[bg][1:v]overlay=x='(W-w)/2+120*sin(2*PI*t/${seconds})':y='H*0.66+50*cos(4*PI*t/${seconds})'[moving]`,
-    `[moving]drawtext=fontfile=${FONT_BOLD}:textfile=${titleFile}:fontsize=32:fontcolor=white:shadowx=0:shadowy=2:shadowcolor=black@0.35:x=(w-text_w)/2:y=h*0.3:line_spacing=10,` +
-      `drawtext=fontfile=${FONT_REGULAR}:text='%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(t\\,60)\\:d\\:2}':fontsize=22:fontcolor=white@0.9:shadowx=0:shadowy=1:shadowcolor=black@0.35:x=(w-text_w)/2:y=h*0.5[v]`,
-  ].join(';')
+  const disc = `[bg][1:v]overlay=x='(W-w)/2+120*sin(2*PI*t/${seconds})':y='H*0.66+50*cos(4*PI*t/${seconds})'`
+  const text =
+    `drawtext=fontfile=${FONT_BOLD}:textfile=${titleFile}:fontsize=32:fontcolor=white:shadowx=0:shadowy=2:shadowcolor=black@0.35:x=(w-text_w)/2:y=h*0.3:line_spacing=10,` +
+    `drawtext=fontfile=${FONT_REGULAR}:text='%{eif\\:floor(t/60)\\:d\\:2}\\:%{eif\\:mod(t\\,60)\\:d\\:2}':fontsize=22:fontcolor=white@0.9:shadowx=0:shadowy=1:shadowcolor=black@0.35:x=(w-text_w)/2:y=h*0.5`
+  const graph = [`[0:v]format=yuv420p[bg]`, words ? `${disc}[moving]` : `${disc}[v]`, ...(words ? [`[moving]${text}[v]`] : [])].join(';')
   return { inputs, graph }
 }
 
@@ -126,7 +128,7 @@ function makeRecording(room: SeedRoom, work: string): void {
 }
 
 function makeCover(room: Look & { stream: string }, work: string): void {
-  const { inputs, graph } = picture(room, 2, work)
+  const { inputs, graph } = picture(room, 2, work, false)
   mkdirSync(join(OUT, 'covers'), { recursive: true })
   ffmpeg([...inputs, '-filter_complex', graph, '-map', '[v]', '-ss', '1', '-frames:v', '1', '-q:v', '6', join(OUT, liveMediaFiles.cover(room.stream))])
 }
