@@ -1,40 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeAccount, logout, passwordLogin, phone_login, registerAccount } from './index'
 import { CourseApi } from '../api'
-import { reloadSettings } from '../config/settings'
-import { installPlatform } from '../platform'
-import { createRecordingPlatform, fetchHttp, type RecordingPlatform } from '../platform/recording'
 import { localStore } from '../store/localStore'
-import { startBackend, type Backend } from '../../server/backend'
+import { failure, useBackend } from '../../tests/unit/backendKit'
 import { DEMO_NICKNAME, DEMO_PASSWORD, DEMO_PHONE } from '../../server/shared/accounts'
 import { md5Hex } from '../../server/shared/md5'
 import { complaintsOf } from '../../server/data/complaint'
 import { phoneSignature, SIGNATURE_WINDOW_S } from '../../server/course/login'
 
 /** The app's own clients against a real local backend: the account's whole road. */
-let backend: Backend
-let rec: RecordingPlatform
-
-beforeAll(async () => {
-  backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
-  globalThis.__HEDUO_ENV__ = { HEDUO_DATA_URL: backend.urls.data, HEDUO_COURSE_URL: backend.urls.course, HEDUO_LIVE_URL: backend.urls.live }
-  reloadSettings()
-})
-afterAll(async () => {
-  globalThis.__HEDUO_ENV__ = undefined
-  reloadSettings()
-  await backend.close()
-})
-
-beforeEach(async () => {
-  rec = createRecordingPlatform()
-  rec.onRequest = fetchHttp
-  installPlatform(rec)
-  await localStore.load(rec.storage)
+const kit = useBackend()
+beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
-
-const failure = (promise: Promise<unknown>) => promise.then(() => { throw new Error('expected a refusal') }, (e: unknown) => e)
 
 describe('account road against the local backend', () => {
   it('registers, logs in with both steps, probes the session, logs out, and is then refused with 999', async () => {
@@ -50,14 +28,14 @@ describe('account road against the local backend', () => {
     await logout()
     expect(localStore.has('userinfo')).toBe(false)
     // The old session id no longer names a session.
-    localStore.set('course_userinfo', { token: backend.accounts.byPhone('13912345678')!.courseToken || 'gone' })
+    localStore.set('course_userinfo', { token: kit.backend.accounts.byPhone('13912345678')!.courseToken || 'gone' })
     expect(await failure(CourseApi.post('/wap/login/app_logout'))).toMatchObject({ kind: 'login' })
   })
 
   it('refuses a wrong password, and compares the MD5 text', async () => {
     expect(await failure(passwordLogin(DEMO_PHONE, 'wrong'))).toMatchObject({ step: 'course', reason: { kind: 'refused', msg: '账号或密码错误' } })
     await expect(passwordLogin(DEMO_PHONE, DEMO_PASSWORD)).resolves.toMatchObject({ nickname: DEMO_NICKNAME })
-    const sent = backend.requests.last({ path: '/wap/login/app_login' })!
+    const sent = kit.backend.requests.last({ path: '/wap/login/app_login' })!
     expect(sent.query).toEqual({ account: DEMO_PHONE, pwd: md5Hex(DEMO_PASSWORD) })
   })
 
@@ -65,17 +43,17 @@ describe('account road against the local backend', () => {
     localStore.set('location', { name: '南宁市', id: 450100 })
     const session = await phone_login(DEMO_PHONE, '')
     expect(session.userinfo?.phone).toBe(DEMO_PHONE)
-    expect(JSON.parse(backend.requests.last({ path: '/wap/login/phoneLoginApi' })!.query.location!)).toEqual({ name: '南宁市', id: 450100 })
+    expect(JSON.parse(kit.backend.requests.last({ path: '/wap/login/phoneLoginApi' })!.query.location!)).toEqual({ name: '南宁市', id: 450100 })
     await expect(CourseApi.get('/wap/index_api/login_user')).resolves.toMatchObject({ phone: DEMO_PHONE })
   })
 
   it.each([
     ['a wrong signature', 0, (phone: string, ts: string) => md5Hex(phone + ts + 'wrongsalt'), '签名错误'],
-    ['an old timestamp', -(SIGNATURE_WINDOW_S + 5), (phone: string, ts: string) => phoneSignature(phone, ts, backend.settings.loginSalt), '签名已过期'],
+    ['an old timestamp', -(SIGNATURE_WINDOW_S + 5), (phone: string, ts: string) => phoneSignature(phone, ts, kit.backend.settings.loginSalt), '签名已过期'],
   ])('refuses a phone login with %s', async (_, offsetS, sign, msg) => {
     const timestamp = String(Math.floor(Date.now() / 1000) + offsetS)
     const query = new URLSearchParams({ openid: '', phone: DEMO_PHONE, timestamp, sign: sign(DEMO_PHONE, timestamp), spread_uid: '0' })
-    const answer = await (await fetch(`${backend.urls.course}/wap/login/phoneLoginApi?${query}`)).json()
+    const answer = await (await fetch(`${kit.backend.urls.course}/wap/login/phoneLoginApi?${query}`)).json()
     expect(answer).toMatchObject({ code: 400, msg })
   })
 
@@ -84,13 +62,13 @@ describe('account road against the local backend', () => {
     await passwordLogin('13711112222', 'abc')
     await closeAccount()
     expect(await failure(passwordLogin('13711112222', 'abc'))).toMatchObject({ step: 'course' })
-    expect(backend.accounts.byPhone('13711112222')).toBeUndefined()
+    expect(kit.backend.accounts.byPhone('13711112222')).toBeUndefined()
   })
 })
 
 describe('course-server web pages', () => {
-  const page = async (path: string) => (await fetch(`${backend.urls.course}${path}`)).text()
-  const signed = (phone: string, timestamp: number, salt = backend.settings.loginSalt) =>
+  const page = async (path: string) => (await fetch(`${kit.backend.urls.course}${path}`)).text()
+  const signed = (phone: string, timestamp: number, salt = kit.backend.settings.loginSalt) =>
     `openid=app&phone=${phone}&sign=${md5Hex(`${phone}${timestamp}${salt}`)}&timestamp=${timestamp}&source=app`
 
   it.each([
@@ -115,7 +93,7 @@ describe('course-server web pages', () => {
 
 describe('complaints', () => {
   const post = async (body: unknown) =>
-    (await fetch(`${backend.urls.data}/api/live_client/complaint`, {
+    (await fetch(`${kit.backend.urls.data}/api/live_client/complaint`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body),
     })).json()
 
@@ -123,7 +101,7 @@ describe('complaints', () => {
     const room = { uid: 20001, live_title: '新生儿护理', live_stream: 'live_1', detail: '' }
     expect(await post({ ...room, type: '低俗色情,诈骗信息' })).toMatchObject({ code: 1 })
     expect(await post({ ...room, type: '其他' })).toMatchObject({ code: 0 })
-    expect(complaintsOf(backend.state)).toEqual([
+    expect(complaintsOf(kit.backend.state)).toEqual([
       expect.objectContaining({ uid: 20001, liveStream: 'live_1', types: ['低俗色情', '诈骗信息'], detail: '' }),
     ])
   })

@@ -1,20 +1,17 @@
 /** CourseLiveSocket against the local course server over a real WebSocket. */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startBackend, type Backend } from '../../server/backend'
 import { courseLiveState } from '../../server/course/liveRoomState'
 import { courseLiveHub } from '../../server/course/liveSocket'
 import { DEMO_PHONE, type Account } from '../../server/shared/accounts'
-import { reloadSettings } from '../config/settings'
-import { installPlatform } from '../platform'
-import { createRecordingPlatform } from '../platform/recording'
+import { useBackend } from '../../tests/unit/backendKit'
 import { createWebSocketPort, type WebSocketConstructor } from '../platform/shared/webSocket'
 import {
   createCourseLiveSocket, type CourseLiveEvent, type CourseLiveEventType, type CourseLiveGift, type CourseLiveRole,
   type CourseLiveSocket,
 } from './courseLiveSocket'
 
-let backend: Backend
+const kit = useBackend({ prepare: (rec) => { rec.webSocket = createWebSocketPort(WebSocket as unknown as WebSocketConstructor, 2000) } })
 let demo: Account
 let other: Account
 let gifts: CourseLiveGift[]
@@ -54,33 +51,20 @@ function enter(role: CourseLiveRole, uid: number, room: number): Room {
 }
 
 const framesOf = (uid: number, room: number) =>
-  courseLiveHub(backend).frames.filter((f) => f.uid === uid && f.room === String(room)).map((f) => f.text)
+  courseLiveHub(kit.backend).frames.filter((f) => f.uid === uid && f.room === String(room)).map((f) => f.text)
 
-beforeAll(async () => {
-  backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
-  globalThis.__HEDUO_ENV__ = { HEDUO_COURSE_URL: backend.urls.course }
-  reloadSettings()
-  demo = backend.accounts.byPhone(DEMO_PHONE)!
-  other = backend.accounts.create({ phone: '13900002222', password: 'x', nickname: '小朵' })
-  gifts = courseLiveState(backend).gifts
-})
-beforeEach(() => {
-  const rec = createRecordingPlatform()
-  rec.webSocket = createWebSocketPort(WebSocket as unknown as WebSocketConstructor, 2000)
-  installPlatform(rec)
+beforeAll(() => {
+  demo = kit.backend.accounts.byPhone(DEMO_PHONE)!
+  other = kit.backend.accounts.create({ phone: '13900002222', password: 'x', nickname: '小朵' })
+  gifts = courseLiveState(kit.backend).gifts
 })
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.leave()
 })
-afterAll(async () => {
-  await backend.close()
-  globalThis.__HEDUO_ENV__ = undefined
-  reloadSettings()
-})
 
 describe('CourseLiveSocket against the course server', () => {
   it('two viewers see each other join and chat; a reward is answered with recharge_status', async () => {
-    const live = courseLiveState(backend)
+    const live = courseLiveState(kit.backend)
     live.setCoins(demo.courseUid, 25)
     const a = enter('viewer', demo.courseUid, 201)
     await a.next('open')
@@ -112,7 +96,7 @@ describe('CourseLiveSocket against the course server', () => {
     const a = enter('viewer', demo.courseUid, 202)
     await a.next('open')
     await a.next('figures')
-    courseLiveHub(backend).disconnect(202)
+    courseLiveHub(kit.backend).disconnect(202)
     await a.next('close')
     expect(await a.next('open')).toEqual({ type: 'open', reconnection: true })
     a.socket.sendChat('back again')
@@ -127,7 +111,7 @@ describe('CourseLiveSocket against the course server', () => {
     await viewer.next('open')
     const anchor = enter('anchor', other.courseUid, 203)
     await anchor.next('figures')
-    courseLiveHub(backend).announceLiveStart(203, 'http://stream/index.m3u8')
+    courseLiveHub(kit.backend).announceLiveStart(203, 'http://stream/index.m3u8')
     expect(await viewer.next('liveStart')).toEqual({ type: 'liveStart', pullUrl: 'http://stream/index.m3u8' })
     anchor.socket.sendChat('开始上课')
     expect(await viewer.next('chat')).toMatchObject({ entry: { ct: '开始上课', uid: other.courseUid } })

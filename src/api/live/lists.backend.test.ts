@@ -1,39 +1,16 @@
 /** The live lists' services (live server and data server) through the clients against the local backend. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startBackend, type Backend } from '../../../server/backend'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../../../server/shared/accounts'
-import { reloadSettings } from '../../config/settings'
-import { installPlatform } from '../../platform'
-import { createRecordingPlatform, fetchHttp, type RecordingPlatform } from '../../platform/recording'
+import { failure, useBackend } from '../../../tests/unit/backendKit'
 import { localStore } from '../../store/localStore'
 import { LiveApi } from '../liveApi'
 import { liveListPage } from '../data/liveLists'
 import { addSubscribe, classLivePage, liveCategories } from './lists'
 
-let backend: Backend
-let rec: RecordingPlatform
-const failure = (promise: Promise<unknown>) => promise.then(() => { throw new Error('expected a failure') }, (value: unknown) => value)
+const kit = useBackend({ timeoutMs: 2000 })
 
-beforeAll(async () => {
-  backend = await startBackend({ ports: { data: 0, course: 0, live: 0 } })
-  globalThis.__HEDUO_ENV__ = { HEDUO_DATA_URL: backend.urls.data, HEDUO_COURSE_URL: backend.urls.course, HEDUO_LIVE_URL: backend.urls.live }
-  reloadSettings()
-})
-afterAll(async () => {
-  await backend.close()
-  globalThis.__HEDUO_ENV__ = undefined
-  reloadSettings()
-})
-beforeEach(async () => {
-  rec = createRecordingPlatform()
-  rec.onRequest = (req) => fetchHttp({ ...req, timeoutMs: 2000 })
-  installPlatform(rec)
-  await localStore.load(rec.storage)
-  backend.requests.clear()
-})
-
-const demo = () => backend.accounts.byPhone(DEMO_PHONE)!
-const announced = () => backend.state.live.rooms.all().find((room) => room.status === 'announced')!
+const demo = () => kit.backend.accounts.byPhone(DEMO_PHONE)!
+const announced = () => kit.backend.state.live.rooms.all().find((room) => room.status === 'announced')!
 
 describe('live list services', () => {
   it('lists the categories with id, name and icon', async () => {
@@ -50,7 +27,7 @@ describe('live list services', () => {
     // Not on air yet: listed as "not broadcasting now", so the card offers only the sign-up.
     expect(first.find((r) => r.uid === room.uid)).toMatchObject({ type: 4, isvideo: 1, live_start_time: room.live_start_time })
     expect(await classLivePage(room.liveclassid, 9)).toEqual([])
-    expect(backend.requests.last({ service: 'Home.getClassLive' })?.query).toMatchObject({ liveclassid: String(room.liveclassid), p: '9' })
+    expect(kit.backend.requests.last({ service: 'Home.getClassLive' })?.query).toMatchObject({ liveclassid: String(room.liveclassid), p: '9' })
   })
 
   it('lists every city on "最新" and one city on "附近", course-live rooms among them, ten to a page', async () => {
@@ -64,7 +41,7 @@ describe('live list services', () => {
     const nearby = await liveListPage(1, 450100)
     expect(nearby.length).toBeGreaterThan(0)
     expect(nearby.length).toBeLessThan(all.length)
-    expect(backend.requests.last({ path: '/api/live_client/get_list_1' })?.query).toMatchObject({ page: '1', limit: '10', city_id: '450100' })
+    expect(kit.backend.requests.last({ path: '/api/live_client/get_list_1' })?.query).toMatchObject({ page: '1', limit: '10', city_id: '450100' })
   })
 
   it('signs the data-server user up once; the lists then show the sign-up, and the live user finds the same sign-up', async () => {
@@ -81,8 +58,8 @@ describe('live list services', () => {
     const listed = [...await liveListPage(1, 0), ...await liveListPage(2, 0)]
     expect(listed.find((r) => r.uid === room.uid)?.issubscribe).toBe(1)
 
-    const liveUser = backend.state.liveUsers.byOpenid(account.openid)!
-    expect(backend.state.live.subscriptions.isSubscribed(liveUser.id, room.uid)).toBe(true)
+    const liveUser = kit.backend.state.liveUsers.byOpenid(account.openid)!
+    expect(kit.backend.state.live.subscriptions.isSubscribed(liveUser.id, room.uid)).toBe(true)
     const again = await addSubscribe({ uid: liveUser.id, token: liveUser.token, liveid: room.uid })
     expect(again.subscribes).toBe(before + 1)
   })
@@ -91,13 +68,13 @@ describe('live list services', () => {
     const account = demo()
     expect(await failure(addSubscribe({ uid: 123, token: '', liveid: announced().uid }))).toMatchObject({ kind: 'expired' })
     expect(await failure(addSubscribe({ uid: account.dataUserId, token: 'not-a-token', liveid: announced().uid }))).toMatchObject({ kind: 'expired' })
-    expect(rec.toasts()).toEqual(['请先登录', '登录信息过期，请重新登录'])
+    expect(kit.rec.toasts()).toEqual(['请先登录', '登录信息过期，请重新登录'])
     expect(await failure(addSubscribe({ uid: account.dataUserId, token: account.dataToken, liveid: 1 }))).toMatchObject({ kind: 'refused', msg: '直播不存在' })
   })
 
   it('a guest\'s sign-up goes out with the guest id and no token', async () => {
     await failure(addSubscribe({ uid: 1234567, liveid: announced().uid }))
-    const sent = backend.requests.last({ service: 'live.AddSubscribe' })?.query
+    const sent = kit.backend.requests.last({ service: 'live.AddSubscribe' })?.query
     expect(sent).toMatchObject({ uid: '1234567', liveid: String(announced().uid) })
     expect(sent).not.toHaveProperty('token')
   })
@@ -107,7 +84,7 @@ describe('live list services', () => {
     const check = LiveApi.checkSession()
     expect(check.session).toBeUndefined()
     const session = await check.login
-    expect(session?.id).toBe(backend.state.liveUsers.byOpenid(demo().openid)?.id)
+    expect(session?.id).toBe(kit.backend.state.liveUsers.byOpenid(demo().openid)?.id)
     expect(localStore.get('hdo_info')?.id).toBe(session?.id)
   })
 })
