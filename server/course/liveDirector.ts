@@ -5,7 +5,7 @@
  * each other. It rests while the room is not broadcasting. Off unless `npm start` / `npm run dev`
  * (or a test) starts it, with the live server's director; timers and dice are injectable.
  */
-import type { DirectorOptions, DirectorTimers } from '../live/director'
+import { directorPacing, type DirectorOptions } from '../live/director'
 import type { BackendContext } from '../shared/types'
 import { courseLiveRooms, DIRECTED_COURSE_ROOM_ID } from './liveRooms'
 import { courseLiveState } from './liveRoomState'
@@ -39,18 +39,7 @@ const LINES = [
 const GIFT_IDS = [1, 1, 2, 3]
 
 export function startCourseDirector(ctx: BackendContext, options: DirectorOptions = {}): CourseRoomDirector {
-  const pace = options.pace && options.pace > 0 ? options.pace : 1
-  const timers: DirectorTimers = options.timers ?? {
-    setTimeout: (run, ms) => {
-      const handle = setTimeout(run, ms)
-      // A directed room must never keep the process from ending.
-      handle.unref?.()
-      return handle
-    },
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  }
-  const random = options.random ?? Math.random
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length) % items.length]!
+  const { pace, timers, random, pick } = directorPacing(options)
   const hub = courseLiveHub(ctx)
   const live = courseLiveState(ctx)
   const room = DIRECTED_COURSE_ROOM_ID

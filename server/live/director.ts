@@ -23,6 +23,29 @@ export interface DirectorOptions {
   random?: () => number
 }
 
+/** A director's pace, clock and dice from its options: a human pace, the process's timers and Math.random unless given. */
+export function directorPacing(options: DirectorOptions): {
+  pace: number
+  timers: DirectorTimers
+  random: () => number
+  /** One of `items`, by the dice. */
+  pick: <T>(items: readonly T[]) => T
+} {
+  const pace = options.pace && options.pace > 0 ? options.pace : 1
+  const timers: DirectorTimers = options.timers ?? {
+    setTimeout: (run, ms) => {
+      const handle = setTimeout(run, ms)
+      // A directed room must never keep the process from ending.
+      handle.unref?.()
+      return handle
+    },
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  }
+  const random = options.random ?? Math.random
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length) % items.length]!
+  return { pace, timers, random, pick }
+}
+
 export interface RoomDirector {
   /** The rooms being directed (anchor uids). */
   readonly rooms: number[]
@@ -84,18 +107,7 @@ interface Viewer {
 }
 
 export function startDirector(state: BackendState, hub: LiveChatHub, options: DirectorOptions = {}): RoomDirector {
-  const pace = options.pace && options.pace > 0 ? options.pace : 1
-  const timers: DirectorTimers = options.timers ?? {
-    setTimeout: (run, ms) => {
-      const handle = setTimeout(run, ms)
-      // A directed room must never keep the process from ending.
-      handle.unref?.()
-      return handle
-    },
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  }
-  const random = options.random ?? Math.random
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length) % items.length]!
+  const { pace, timers, random, pick } = directorPacing(options)
   const live = state.live
   const cast: Viewer[] = live.viewers().map((v) => ({ uid: v.uid, user_nicename: v.user_nicename, avatar: v.avatar }))
   const rooms = live.rooms.onAir()
