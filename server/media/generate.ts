@@ -13,7 +13,6 @@
  * constrained baseline with AAC in MP4 with the index first (+faststart), the form every phone and
  * Chromium plays and can start before the whole file is in.
  */
-import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
@@ -28,11 +27,10 @@ import {
   type SeedPattern,
   type SeedVideo,
 } from '../data/videoSeed'
+import { drawtextValue, ffmpeg, FONT_BOLD, FONT_SYMBOL, makeDisc } from './ffmpeg'
 import { MEDIA_MANIFEST_FILE, type MediaManifest } from './manifest'
 
 const MEDIA_DIR = fileURLToPath(new URL('./', import.meta.url))
-const FONT_BOLD = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
-const FONT_SYMBOL = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 const WIDTH = 360
 const HEIGHT = 640
 const FPS = 25
@@ -117,22 +115,6 @@ export function captionLines(title: string, perLine = CAPTION_LINE_CHARS): strin
   return lines
 }
 
-function ffmpeg(args: string[]): void {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })
-  if (run.status !== 0) throw new Error(`ffmpeg failed: ${args.join(' ')}`)
-}
-
-/** A white disc with a soft edge as a PNG with alpha (the motif's ground and the bubbles). */
-function makeDisc(path: string, radius: number, opacity: number): void {
-  const size = radius * 2 + 4
-  const c = size / 2
-  ffmpeg([
-    '-f', 'lavfi', '-i', `color=c=white:s=${size}x${size},format=rgba`,
-    '-vf', `geq=r=255:g=255:b=255:a='${Math.round(255 * opacity)}*clip(${radius}-hypot(X-${c},Y-${c})+0.5,0,1)'`,
-    '-frames:v', '1', path,
-  ])
-}
-
 interface Discs {
   motif: string
   bubbles: string[]
@@ -161,8 +143,6 @@ function makeDiscs(work: string): Discs {
 }
 
 /** drawtext text values: the characters the filter syntax reserves are escaped. */
-const drawtextValue = (text: string) => text.replace(/[\\':%,;[\]]/g, (c) => `\\${c}`)
-
 function makeVideo(video: SeedVideo, index: number, discs: Discs, work: string): void {
   const palette = paletteOf(index)
   const shade = join(work, `shade-${palette.text.slice(1)}.png`)

@@ -10,16 +10,14 @@
  *
  * H.264 constrained baseline + AAC in MP4 with the index first (+faststart).
  */
-import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { LESSON_CLIPS, type LessonClip } from '../../course/lessonClips'
+import { drawtextValue, ffmpeg, FONT_BOLD, FONT_SYMBOL, makeDisc } from '../ffmpeg'
 
 const OUT_DIR = fileURLToPath(new URL('./', import.meta.url))
-const FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
-const FONT_SYMBOL = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'
 const WIDTH = 320
 const HEIGHT = 180
 const FPS = 10
@@ -33,23 +31,6 @@ const LOOKS: ReadonlyArray<{ hue: number; light: string; deep: string; ink: stri
   { hue: 120, light: '#ddf6ec', deep: '#8fdcbd', ink: '#2fa57a', text: '#134d37', symbol: '✿' },
   { hue: 240, light: '#e3efff', deep: '#9cc0ff', ink: '#4f86e8', text: '#1d3b73', symbol: '★' },
 ]
-
-function ffmpeg(args: string[]): void {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })
-  if (run.status !== 0) throw new Error(`ffmpeg failed: ${args.join(' ')}`)
-}
-
-const drawtextValue = (text: string) => text.replace(/[\\':%,;[\]]/g, (c) => `\\${c}`)
-
-function makeDisc(path: string): void {
-  const size = DISC_RADIUS * 2 + 4
-  const c = size / 2
-  ffmpeg([
-    '-f', 'lavfi', '-i', `color=c=white:s=${size}x${size},format=rgba`,
-    '-vf', `geq=r=255:g=255:b=255:a='235*clip(${DISC_RADIUS}-hypot(X-${c},Y-${c})+0.5,0,1)'`,
-    '-frames:v', '1', path,
-  ])
-}
 
 function makeClip(clip: LessonClip, disc: string): void {
   const look = LOOKS.find((entry) => entry.hue === clip.hue) ?? LOOKS[0]!
@@ -65,8 +46,8 @@ function makeClip(clip: LessonClip, disc: string): void {
     [
       `[m]drawtext=fontfile=${FONT_SYMBOL}:text='${look.symbol}':fontsize=44:fontcolor=${look.ink}:borderw=1:bordercolor=${look.ink}` +
         `:x=${left + DISC_RADIUS}-text_w/2:y=(h-text_h)/2-10+4*sin(t*1.4)`,
-      `drawtext=fontfile=${FONT}:text='${drawtextValue(label ?? '')}':fontsize=13:fontcolor=${look.ink}:box=1:boxcolor=white@0.75:boxborderw=5:x=${textX}:y=44`,
-      `drawtext=fontfile=${FONT}:text='${drawtextValue(title ?? clip.caption)}':fontsize=24:fontcolor=${look.text}:x=${textX}:y=66`,
+      `drawtext=fontfile=${FONT_BOLD}:text='${drawtextValue(label ?? '')}':fontsize=13:fontcolor=${look.ink}:box=1:boxcolor=white@0.75:boxborderw=5:x=${textX}:y=44`,
+      `drawtext=fontfile=${FONT_BOLD}:text='${drawtextValue(title ?? clip.caption)}':fontsize=24:fontcolor=${look.text}:x=${textX}:y=66`,
       ...points,
       `drawbox=x=0:y=${HEIGHT - 4}:w=${WIDTH}:h=4:color=white@0.5:t=fill[slide]`,
     ].join(','),
@@ -92,6 +73,6 @@ function makeClip(clip: LessonClip, disc: string): void {
 const work = join(tmpdir(), `heduo-lessons-${process.pid}`)
 mkdirSync(work, { recursive: true })
 const disc = join(work, 'disc.png')
-makeDisc(disc)
+makeDisc(disc, DISC_RADIUS, 235 / 255)
 for (const clip of LESSON_CLIPS) makeClip(clip, disc)
 rmSync(work, { recursive: true, force: true })

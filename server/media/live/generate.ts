@@ -10,7 +10,6 @@
  * Video is H.264 constrained baseline (a key frame at every segment start), audio AAC mono; the MP4s
  * carry their index first (+faststart).
  */
-import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,11 +25,10 @@ import {
   liveMediaFiles,
   type SeedRoom,
 } from '../../live/roomSeed'
+import { ffmpeg, FONT_BOLD, FONT_REGULAR } from '../ffmpeg'
 import { LIVE_LOOP, LIVE_MEDIA_MANIFEST_FILE, type LiveMediaManifest } from './manifest'
 
 const OUT = fileURLToPath(new URL('./', import.meta.url))
-const FONT_BOLD = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
-const FONT_REGULAR = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc'
 const WIDTH = 360
 const HEIGHT = 640
 const FPS = 15
@@ -38,11 +36,6 @@ const RECORDING_S = 6
 const LINE_CHARS = 8
 const AVATAR_SIZE = 120
 const ICON_SIZE = 96
-
-function ffmpeg(args: string[]): void {
-  const run = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })
-  if (run.status !== 0) throw new Error(`ffmpeg failed: ${args.join(' ')}`)
-}
 
 const lines = (title: string) => {
   const chars = [...title]
