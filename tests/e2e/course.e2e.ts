@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core'
 
 import { DEMO_PHONE } from '../../server/shared/accounts'
 import { courseHallState } from '../../server/course/hallState'
-import { courseUserRecord } from '../../server/course/users'
 import { startJourney, type Journey } from './harness'
+import { logInAsDemo } from './sessions'
 
 let journey: Journey
 
@@ -14,17 +14,6 @@ afterEach(async () => { await journey.close() })
 /** A 1 x 1 PNG, as a picked photo. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-/** Stores the demo account's sessions, as the login screen would have. */
-async function logInAsDemo(): Promise<void> {
-  const account = journey.backend.accounts.byPhone(DEMO_PHONE)!
-  await journey.seedStorage({
-    version: '2.7.11',
-    userinfo: { id: account.dataUserId, token: account.dataToken, mobile: account.phone, nickname: account.nickname },
-    course_userinfo: { token: account.courseToken, userinfo: courseUserRecord(account) },
-    location: { name: '南宁市', id: 450100 },
-  })
-}
-
 const player = (page: Page) => page.locator('[data-testid="lesson-player"]')
 const playerState = (page: Page) => player(page).evaluate((v: HTMLVideoElement) => ({ src: v.src, time: v.currentTime, paused: v.paused }))
 const requestsTo = (path: string) => journey.backend.requests.find({ server: 'course', path })
@@ -33,7 +22,7 @@ const lessonEntry = (page: Page, title: string) => page.locator('[data-testid="l
 describe('course hall', () => {
   it('browses a tab, plays a free lesson, stops a trial, buys with the balance, plays every lesson, and rates the course with a picture', async () => {
     const { page } = journey
-    await logInAsDemo()
+    await logInAsDemo(journey)
     await journey.open()
     await page.locator('.tab-bar__item', { hasText: '妇幼讲堂' }).click()
     await journey.screen('pages/course/index')
@@ -133,7 +122,7 @@ describe('course hall', () => {
 
   it('filters by grade and subject, and searches with history', async () => {
     const { page } = journey
-    await logInAsDemo()
+    await logInAsDemo(journey)
     await journey.open('#/pages/course/classify?grade_id=5&subject_id=12')
     await journey.screen('pages/course/classify')
     const cards = page.locator('[data-route="pages/course/classify"] [data-testid="row-card"]')
@@ -163,7 +152,7 @@ describe('course hall', () => {
 
   it('sends WeChat payments to the hidden H5 page, and tells that WeChat Pay is missing in a browser', async () => {
     const { page, backend } = journey
-    await logInAsDemo()
+    await logInAsDemo(journey)
     await journey.open('#/pages/course/details?course_id=103')
     await journey.screen('pages/course/details')
     await expect.poll(() => page.locator('[data-testid="lesson-entry"]').count()).toBe(12)

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { DEMO_PHONE } from '../../server/shared/accounts'
 import { courseHallState, hasBought } from '../../server/course/hallState'
-import { courseUserRecord } from '../../server/course/users'
 import { startJourney, type Journey } from './harness'
+import { logInAsDemo } from './sessions'
 
 /** Journeys of what a new user trips over: each fails without its mend. */
 
@@ -12,20 +12,10 @@ let journey: Journey
 beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
-async function logInAsDemo(): Promise<void> {
-  const account = journey.backend.accounts.byPhone(DEMO_PHONE)!
-  await journey.seedStorage({
-    version: '2.7.11',
-    userinfo: { id: account.dataUserId, token: account.dataToken, mobile: account.phone, nickname: account.nickname },
-    course_userinfo: { token: account.courseToken, userinfo: courseUserRecord(account) },
-    location: { name: '南宁市', id: 450100 },
-  })
-}
-
 describe('a payment that cannot run says so', () => {
   it('WeChat Pay in a browser tells that it is not available here; a balance too small is refused and the course stays unbought', async () => {
     const { page, backend } = journey
-    await logInAsDemo()
+    await logInAsDemo(journey)
     await journey.open('#/pages/course/details?course_id=103')
     await journey.screen('pages/course/details')
     const details = page.locator('[data-route="pages/course/details"]')

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 
 import { DEMO_NICKNAME, DEMO_PASSWORD, DEMO_PHONE } from '../../server/shared/accounts'
-import { courseUserRecord } from '../../server/course/users'
 import { startJourney, type Journey } from './harness'
+import { logInAsDemo } from './sessions'
 
 /** The membership page in the classroom web view, and the addresses that view will not load. */
 
@@ -17,17 +17,6 @@ const MEMBER_PAGE_PATH = '/wap/special/member_recharge.html'
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const webFrame = (page: Page) => page.frameLocator(`[data-route="${WEBVIEW}"] [data-testid="web-view"]`)
-
-/** Stores the demo account's sessions, as the login screen would have. */
-async function logInAsDemo(): Promise<void> {
-  const account = journey.backend.accounts.byPhone(DEMO_PHONE)!
-  await journey.seedStorage({
-    version: '2.7.11',
-    userinfo: { id: account.dataUserId, token: account.dataToken, mobile: account.phone, nickname: account.nickname },
-    course_userinfo: { token: account.courseToken, userinfo: courseUserRecord(account) },
-    location: { name: '南宁市', id: 450100 },
-  })
-}
 
 /** The membership page is on screen, in the sandboxed frame, signed for the demo account. */
 async function expectMemberPageSignedIn(page: Page): Promise<void> {
@@ -70,7 +59,7 @@ describe('the membership page', () => {
 
   it('opens from the payment panel\'s member offer, signed for the user', async () => {
     const { page } = journey
-    await logInAsDemo()
+    await logInAsDemo(journey)
     await journey.open('#/pages/course/details?course_id=103')
     await journey.screen('pages/course/details')
     await screen(page, 'pages/course/details').locator('[data-testid="lesson-entry"]', { hasText: '03 | 第3讲' }).click()
@@ -90,7 +79,7 @@ describe('the classroom web view with an address it will not load', () => {
     ['no address', ''],
   ])('says so for %s, loads nothing and goes back from there', async (_, jump) => {
     const { page, backend } = journey
-    await logInAsDemo()
+    await logInAsDemo(journey)
     await journey.open(`#/${WEBVIEW}?jump=${jump}`)
     await journey.screen(WEBVIEW)
     const view = screen(page, WEBVIEW)
