@@ -19,6 +19,17 @@ export interface CourseChatEntry {
   gift_num?: number
 }
 
+/** A comment of a room's history (the viewer room's and the anchor room's): `type` 1 a chat line, 4 a gift. */
+export interface HistoryComment {
+  type: number
+  uid: CourseLiveId
+  nickname: string
+  content: string
+  gift_name: string
+  gift_image: string
+  gift_num: number
+}
+
 /** An entrance-ticker element (the rooms' `EntranceNotice`). */
 export interface CourseEntranceNotice {
   uid: CourseLiveId
@@ -70,6 +81,18 @@ export type CourseLiveFrameEvent =
 
 export const COINS_SHORT_TOAST = '您的禾朵币不足，请先去充值'
 export const GIFT_LINE = '赠送给主播'
+
+/** The chat line of a history comment: type 1 a chat line, type 4 a gift; any other type gives none. */
+export function historyEntry(comment: HistoryComment): CourseChatEntry | null {
+  if (comment.type === 1) return { uid: comment.uid, uname: comment.nickname, ct: comment.content, method: 'SendMsg' }
+  if (comment.type === 4) {
+    return {
+      method: 'Gift', uid: comment.uid, uname: comment.nickname, ct: GIFT_LINE,
+      gift_name: comment.gift_name, gift_img: comment.gift_image, gift_num: comment.gift_num,
+    }
+  }
+  return null
+}
 /** Online counts above this show as "999+". */
 export const ONLINE_COUNT_CAP = 999
 /** The keep-alive text: single quotes, not JSON, sent as it stands. */

@@ -20,12 +20,12 @@ import { createTimers } from '../../lib/timers'
 import { onHide, onLoad, onReady, onShow, onUnload, useNavigator, type ScreenQuery } from '../../nav'
 import { platform, type LivePusherSettings } from '../../platform'
 import {
-  COINS_SHORT_TOAST, createCourseLiveSocket,
+  COINS_SHORT_TOAST, createCourseLiveSocket, historyEntry,
   type CourseChatEntry, type CourseEntranceNotice, type CourseLiveSocket, type RoomFigures,
 } from '../../realtime/courseLiveSocket'
 import { storedLecturer, type LecturerRecord } from './lecturer'
 import {
-  elapsedText, HISTORY_STEP_MS, historyEntry, rankingRow, TOAST_EMPTY_LINE, TOAST_NO_ROOM,
+  elapsedText, HISTORY_STEP_MS, rankingRow, TOAST_EMPTY_LINE, TOAST_NO_ROOM,
 } from './lecturerRoom'
 
 const SOURCE = 'pages/clive/useLecturerRoom'

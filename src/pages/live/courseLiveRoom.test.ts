@@ -6,9 +6,10 @@ import { settings } from '../../config/settings'
 import { installPlatform } from '../../platform'
 import { createRecordingPlatform, type RecordingPlatform } from '../../platform/recording'
 import type { HttpRequest } from '../../platform/ports'
+import { historyEntry } from '../../realtime/courseLiveSocket'
 import { localStore } from '../../store/localStore'
 import {
-  COINS_SHORT_TOAST, courseShareLink, EMPTY_MESSAGE_TOAST, giftRefusal, HISTORY_STEP_MS, historyEntry, LOGIN_TOAST, mediaState,
+  COINS_SHORT_TOAST, courseShareLink, EMPTY_MESSAGE_TOAST, giftRefusal, HISTORY_STEP_MS, LOGIN_TOAST, mediaState,
   ROOM_FAILED, useCourseLiveRoom,
 } from './useCourseLiveRoom'
 

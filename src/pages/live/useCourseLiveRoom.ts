@@ -22,7 +22,7 @@ import { warn } from '../../config/log'
 import { onHide, onLoad, onShow, onUnload, type Navigator, type ScreenQuery } from '../../nav'
 import { platform } from '../../platform'
 import {
-  COINS_SHORT_TOAST, createCourseLiveSocket, GIFT_LINE, type CourseLiveSocket, type RoomFigures,
+  COINS_SHORT_TOAST, createCourseLiveSocket, historyEntry, type CourseLiveSocket, type RoomFigures,
 } from '../../realtime/courseLiveSocket'
 import { localStore } from '../../store/localStore'
 import type { CourseUser, UserSession } from '../../store/records'
@@ -114,18 +114,6 @@ export function mediaState(info: Pick<CourseLiveInfo, 'is_play' | 'is_playback'>
   if (Number(info.is_play) === 1) return { cover_img: false, show_cover: false }
   if (liveStatus === 2 && Number(info.is_playback) === 1) return { cover_img: false, show_cover: false }
   return { cover_img: true, show_cover: true }
-}
-
-/** The chat entry of a history comment: type 1 a line, type 4 a gift, any other none. */
-export function historyEntry(comment: CourseLiveComment): ChatEntry | null {
-  if (comment.type === 1) return { uid: comment.uid, uname: comment.nickname, ct: comment.content, method: 'SendMsg' }
-  if (comment.type === 4) {
-    return {
-      method: 'Gift', uid: comment.uid, uname: comment.nickname, ct: GIFT_LINE,
-      gift_name: comment.gift_name, gift_img: comment.gift_image, gift_num: comment.gift_num,
-    }
-  }
-  return null
 }
 
 /** Why a gift cannot go: no balance, or a price above it; null when it can. */
