@@ -3,6 +3,8 @@
  * `lower` per arrival at the end (armed again once the panel has left it), one `upper` when the
  * panel comes back to its start after having left it.
  */
+import { ref } from 'vue'
+
 export const EDGE_THRESHOLD_PX = 50
 
 export interface ScrollMetrics {
@@ -45,4 +47,29 @@ export function verticalMetrics(element: HTMLElement): ScrollMetrics {
 
 export function horizontalMetrics(element: HTMLElement): ScrollMetrics {
   return { offset: element.scrollLeft, visible: element.clientWidth, total: element.scrollWidth }
+}
+
+export interface EdgeScrollOptions {
+  /** Which way the panel scrolls; vertical by default. */
+  axis?: 'vertical' | 'horizontal'
+  threshold?: number
+  onLower: () => void
+  onUpper?: () => void
+}
+
+/**
+ * A panel's edge detection bound to its element: put `element` on the panel as its `ref` and
+ * `onScroll` on its scroll event; `reset` when the content is replaced.
+ */
+export function useEdgeScroll(options: EdgeScrollOptions) {
+  const element = ref<HTMLElement | null>(null)
+  const edges = createEdgeDetector(options.threshold)
+  const metrics = options.axis === 'horizontal' ? horizontalMetrics : verticalMetrics
+  function onScroll(): void {
+    if (!element.value) return
+    const edge = edges.onScroll(metrics(element.value))
+    if (edge === 'lower') options.onLower()
+    else if (edge === 'upper') options.onUpper?.()
+  }
+  return { element, onScroll, reset: edges.reset }
 }
