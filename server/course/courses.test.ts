@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { startBackend, type Backend } from '../backend'
 import { DEMO_PHONE } from '../shared/accounts'
-import { byteRange } from './media'
+import { byteRange } from '../shared/mediaFiles'
 import { courseHallState, START_BALANCE } from './hallState'
 
 let backend: Backend

@@ -1,30 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Context } from 'hono'
+import { byteRange } from '../shared/mediaFiles'
 import type { AreaModule } from '../shared/types'
 import { MEDIA_ROOT } from './courseRecords'
 import { LESSON_CLIPS } from './lessonClips'
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/course/', import.meta.url))
 const MEDIA_CACHE = 'public, max-age=86400'
-
-/** One byte range of a file of `size` bytes, or null when the header asks for none we can give. */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
-  if (!header) return null
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!match || (match[1] === '' && match[2] === '')) return null
-  let start: number
-  let end: number
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]))
-    end = size - 1
-  } else {
-    start = Number(match[1])
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1)
-  }
-  if (start >= size || start > end) return 'unsatisfiable'
-  return { start, end }
-}
 
 function sendClip(c: Context, bytes: Uint8Array): Response {
   const size = bytes.byteLength

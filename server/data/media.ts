@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Context } from 'hono'
+import { bodyOf, fileResponse, type MediaFile } from '../shared/mediaFiles'
 import type { AreaModule, BackendContext } from '../shared/types'
 import { MEDIA_MANIFEST_FILE, type MediaManifest } from '../media/manifest'
 import { frameFile } from './videoSeed'
@@ -17,11 +17,6 @@ export const MEDIA_PATH = '/media/'
 const MEDIA_CACHE = 'public, max-age=31536000, immutable'
 const SNAPSHOT_PARAM = 'x-oss-process'
 const SNAPSHOT_ACTION = 'video/snapshot'
-
-interface MediaFile {
-  bytes: Uint8Array
-  type: string
-}
 
 interface MediaLibrary {
   files: Map<string, MediaFile>
@@ -81,31 +76,6 @@ export function frameAt(frames: readonly MediaFile[], ms: number): MediaFile | u
   return frames[Math.min(Math.floor(ms / 1000), frames.length - 1)]
 }
 
-const body = (bytes: Uint8Array) => bytes.slice().buffer as ArrayBuffer
-
-/** A whole file, or the one byte range asked for ("bytes=a-b", "bytes=a-", "bytes=-n"). */
-function fileResponse(c: Context, file: MediaFile): Response {
-  const size = file.bytes.length
-  const headers: Record<string, string> = { 'Content-Type': file.type, 'Cache-Control': MEDIA_CACHE, 'Accept-Ranges': 'bytes' }
-  const range = c.req.header('range')
-  if (!range) return c.body(body(file.bytes), 200, headers)
-  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
-  let start = match?.[1] ? Number(match[1]) : NaN
-  let end = match?.[2] ? Number(match[2]) : size - 1
-  if (match && !match[1] && match[2]) {
-    start = Math.max(0, size - Number(match[2]))
-    end = size - 1
-  }
-  if (!match || Number.isNaN(start) || start > end || start >= size) {
-    return c.body(null, 416, { 'Content-Range': `bytes */${size}` })
-  }
-  end = Math.min(end, size - 1)
-  return c.body(body(file.bytes.subarray(start, end + 1)), 206, {
-    ...headers,
-    'Content-Range': `bytes ${start}-${end}/${size}`,
-  })
-}
-
 export const dataMedia: AreaModule = (app) => {
   const media = mediaLibrary()
   app.get(`${MEDIA_PATH}*`, (c) => {
@@ -113,11 +83,11 @@ export const dataMedia: AreaModule = (app) => {
     const file = media.files.get(path)
     if (!file) return c.text('Not Found', 404)
     const process = c.req.query(SNAPSHOT_PARAM)
-    if (process === undefined) return fileResponse(c, file)
+    if (process === undefined) return fileResponse(c, file, MEDIA_CACHE)
     const frames = media.frames.get(path)
     const ms = snapshotMs(process)
     const frame = frames && ms !== undefined ? frameAt(frames, ms) : undefined
     if (!frame) return c.text('InvalidArgument: unsupported x-oss-process', 400)
-    return c.body(body(frame.bytes), 200, { 'Content-Type': frame.type, 'Cache-Control': MEDIA_CACHE })
+    return c.body(bodyOf(frame.bytes), 200, { 'Content-Type': frame.type, 'Cache-Control': MEDIA_CACHE })
   })
 }

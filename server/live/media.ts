@@ -8,6 +8,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Context } from 'hono'
+import { bodyOf, fileResponse, type MediaFile } from '../shared/mediaFiles'
 import type { AreaModule } from '../shared/types'
 import { LIVE_LOOP, LIVE_MEDIA_MANIFEST_FILE, type LiveMediaManifest } from '../media/live/manifest'
 import { LIVE_MEDIA_PATHS } from './rooms'
@@ -20,11 +21,6 @@ const STREAM_NAME = /^[A-Za-z0-9_]{1,64}$/
 const SEGMENT_FILE = /^(\d{1,2})\.ts$/
 const PLAYLIST_FILE = 'index.m3u8'
 const MEDIA_CACHE = 'public, max-age=86400'
-
-interface MediaFile {
-  bytes: Uint8Array
-  type: string
-}
 
 interface LiveMediaLibrary {
   /** Stream -> its loop's segments. */
@@ -89,29 +85,6 @@ export function livePlaylist(nowMs: number, durations: readonly number[], window
   return lines.join('\n') + '\n'
 }
 
-const body = (bytes: Uint8Array) => bytes.slice().buffer as ArrayBuffer
-
-/** A whole file, or the one byte range asked for ("bytes=a-b", "bytes=a-", "bytes=-n"). */
-function fileResponse(c: Context, file: MediaFile): Response {
-  const size = file.bytes.length
-  const headers: Record<string, string> = { 'Content-Type': file.type, 'Cache-Control': MEDIA_CACHE, 'Accept-Ranges': 'bytes' }
-  const range = c.req.header('range')
-  if (!range) return c.body(body(file.bytes), 200, headers)
-  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim())
-  if (!match || (!match[1] && !match[2])) return c.body(null, 416, { 'Content-Range': `bytes */${size}` })
-  let start: number
-  let end: number
-  if (!match[1]) {
-    start = Math.max(0, size - Number(match[2]))
-    end = size - 1
-  } else {
-    start = Number(match[1])
-    end = match[2] ? Math.min(Number(match[2]), size - 1) : size - 1
-  }
-  if (start > end || start >= size) return c.body(null, 416, { 'Content-Range': `bytes */${size}` })
-  return c.body(body(file.bytes.subarray(start, end + 1)), 206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` })
-}
-
 export interface LiveMediaOptions {
   /** ms since 1970; Date.now by default (tests move the live edge with their own clock). */
   now?: () => number
@@ -140,18 +113,18 @@ export function createLiveMedia(options: LiveMediaOptions = {}): AreaModule {
       }
       const segment = SEGMENT_FILE.exec(file)
       const bytes = segment ? loop.segments[Number(segment[1])] : undefined
-      return bytes ? c.body(body(bytes.bytes), 200, { 'Content-Type': bytes.type, 'Cache-Control': MEDIA_CACHE }) : notFound(c)
+      return bytes ? c.body(bodyOf(bytes.bytes), 200, { 'Content-Type': bytes.type, 'Cache-Control': MEDIA_CACHE }) : notFound(c)
     })
 
     app.get(`${LIVE_MEDIA_PATHS.vod}:file`, (c) => {
       const match = /^([A-Za-z0-9_]{1,64})\.mp4$/.exec(c.req.param('file') ?? '')
       const file = match ? media.recordings.get(match[1]!) : undefined
-      return file ? fileResponse(c, file) : notFound(c)
+      return file ? fileResponse(c, file, MEDIA_CACHE) : notFound(c)
     })
 
     app.get(`${LIVE_MEDIA_PATHS.img}*`, (c) => {
       const file = media.images.get(c.req.path.slice(LIVE_MEDIA_PATHS.img.length))
-      return file ? c.body(body(file.bytes), 200, { 'Content-Type': file.type, 'Cache-Control': MEDIA_CACHE }) : notFound(c)
+      return file ? c.body(bodyOf(file.bytes), 200, { 'Content-Type': file.type, 'Cache-Control': MEDIA_CACHE }) : notFound(c)
     })
   }
 }
