@@ -1,6 +1,7 @@
 import { platform, type SocketConnection } from '../platform'
 import { settings } from '../config/settings'
 import { warn } from '../config/log'
+import { createEventHub } from './eventHub'
 import {
   chatFrame, dispatchFrame, handshakeFrame, PING_FRAME, rewardFrame, roomUserCountFrame,
   type CourseLiveFrameEvent, type CourseLiveGift, type CourseLiveId, type CourseLiveRole,
@@ -93,7 +94,7 @@ export interface CourseLiveSocketOptions {
 
 export function createCourseLiveSocket(options: CourseLiveSocketOptions = {}): CourseLiveSocket {
   const random = options.random ?? Math.random
-  const listeners = new Map<CourseLiveEventType, Set<(event: CourseLiveEvent) => void>>()
+  const { emit, on } = createEventHub<CourseLiveEvent>('realtime/courseLiveSocket')
   let state: CourseLiveState = 'empty'
   let opened: CourseLiveOpenOptions | undefined
   let connection: SocketConnection | undefined
@@ -108,17 +109,6 @@ export function createCourseLiveSocket(options: CourseLiveSocketOptions = {}): C
   let isSocketClose = false
   /** Reconnection attempts since the last stable connection (the next one waits `reconnectDelay(attempt)`). */
   let attempt = 0
-
-  function emit(event: CourseLiveEvent) {
-    for (const listener of [...(listeners.get(event.type) ?? [])]) {
-      try {
-        listener(event)
-      } catch (error) {
-        // One failing room handler must not stop the channel or the other handlers.
-        warn('realtime/courseLiveSocket', 'listener failed:', event.type, error)
-      }
-    }
-  }
 
   function stopHeartbeat() {
     if (heartbeat !== undefined) clearInterval(heartbeat)
@@ -182,15 +172,7 @@ export function createCourseLiveSocket(options: CourseLiveSocketOptions = {}): C
     get state() {
       return state
     },
-    on(type, listener) {
-      const set = listeners.get(type) ?? new Set()
-      listeners.set(type, set)
-      const untyped = listener as (event: CourseLiveEvent) => void
-      set.add(untyped)
-      return () => {
-        set.delete(untyped)
-      }
-    },
+    on,
     open(room) {
       if (opened) {
         warn('realtime/courseLiveSocket', 'open ignored: the room socket is already open')

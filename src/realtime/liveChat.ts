@@ -2,6 +2,7 @@ import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client'
 import { platform } from '../platform'
 import { settings } from '../config/settings'
 import { log, warn } from '../config/log'
+import { createEventHub } from './eventHub'
 import {
   chatLineMessage,
   dispatchBatch,
@@ -137,23 +138,12 @@ const SOURCE = 'realtime/liveChat'
 export function createLiveChat(options: LiveChatOptions = {}): LiveChat {
   const connect: LiveChatConnect = options.connect ?? ((url, socketOptions) => io(url, socketOptions) as unknown as LiveChatSocket)
   const toast = options.toast ?? ((text: string) => platform.ui.toast(text))
-  const listeners = new Map<LiveChatEventType, Set<(event: LiveChatEvent) => void>>()
+  const { emit, on } = createEventHub<LiveChatEvent>(SOURCE)
   let status: LiveChatStatus = 'idle'
   let socket: LiveChatSocket | undefined
   let opened: LiveChatOpenOptions | undefined
   let payload: LiveJoinPayload | undefined
   let closedTimer: ReturnType<typeof setTimeout> | undefined
-
-  function emit(event: LiveChatEvent) {
-    for (const listener of [...(listeners.get(event.type) ?? [])]) {
-      try {
-        listener(event)
-      } catch (error) {
-        // One failing room handler must not stop the channel or the other handlers.
-        warn(SOURCE, 'listener failed:', event.type, error)
-      }
-    }
-  }
 
   function setStatus(next: LiveChatStatus) {
     if (status === next || status === 'closed') return
@@ -197,15 +187,7 @@ export function createLiveChat(options: LiveChatOptions = {}): LiveChat {
     get payload() {
       return payload
     },
-    on(type, listener) {
-      const set = listeners.get(type) ?? new Set()
-      listeners.set(type, set)
-      const untyped = listener as (event: LiveChatEvent) => void
-      set.add(untyped)
-      return () => {
-        set.delete(untyped)
-      }
-    },
+    on,
     open(room) {
       if (opened || status === 'closed') {
         warn(SOURCE, 'open ignored: the chat was opened already')
