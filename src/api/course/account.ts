@@ -1,7 +1,7 @@
 /** The course server's account requests: password and phone login, registration, logout, closure, session probe. */
 import type { CourseSession, CourseUser, IpLocation } from '../../store/records'
 import { CourseApi } from '../courseApi'
-import { asFields } from '../data/read'
+import { asFields } from '../read'
 
 export const APP_LOGIN_PATH = '/wap/login/app_login'
 export const REGISTER_PATH = '/wap/login/app_register'

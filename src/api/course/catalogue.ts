@@ -1,6 +1,6 @@
 /** The course server's course lists: the pages of the course hall, the category screen and the search, and the grades. */
 import { CourseApi } from '../courseApi'
-import { asFields, asList, asNumber, asText, recordsOf } from '../data/read'
+import { asFields, asList, asNumber, asText, recordsOf } from '../read'
 
 export const SPECIAL_LIST_PATH = '/wap/special_api/get_special_list'
 export const UNIFIED_LIST_PATH = '/wap/index_api/get_unifiend_list'

@@ -1,7 +1,7 @@
 /** The course server's ratings and comments of a course: the summary, the pages, writing one, its pictures. */
 import type { PickedFile } from '../../platform'
 import { CourseApi } from '../courseApi'
-import { asFields, asNumber, asText, recordsOf, type Fields } from '../data/read'
+import { asFields, asNumber, asText, recordsOf, type Fields } from '../read'
 import { parseObject } from '../transport'
 import { flagOf, texts } from './catalogue'
 

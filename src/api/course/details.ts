@@ -1,6 +1,6 @@
 /** The course server's requests of the course details screen: the course, its lessons, playing and learning. */
 import { CourseApi } from '../courseApi'
-import { asFields, asNumber, asText, recordsOf, type Fields } from '../data/read'
+import { asFields, asNumber, asText, recordsOf, type Fields } from '../read'
 import { flagOf, moneyText, texts } from './catalogue'
 
 export const INFO_PATH = '/wap/special_api/info'

@@ -1,6 +1,6 @@
 /** The course server's course-hall requests: banners, categories and the recommendation sections. */
 import { CourseApi } from '../courseApi'
-import { asFields, asNumber, asText, recordsOf } from '../data/read'
+import { asFields, asNumber, asText, recordsOf } from '../read'
 
 export const BANNER_PATH = '/wap/index_api/banner_list'
 export const CATEGORY_PATH = '/wap/index_api/special_class_list'

@@ -3,7 +3,7 @@
  * comment history, audience pages and gifts, and following the room's lecturer.
  */
 import { CourseApi } from '../courseApi'
-import { asFields, asNumber, asText, idOf, recordsOf, type Fields } from '../data/read'
+import { asFields, asNumber, asText, idOf, recordsOf, type Fields } from '../read'
 
 export const LIVE_ROOM_PATH = '/wap/live_api/index'
 export const LIVE_COMMENTS_PATH = '/wap/live_api/get_open_comment_list'

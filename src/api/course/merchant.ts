@@ -3,7 +3,7 @@
  * one room to broadcast with its push address, the room's gifts and its comment history.
  */
 import { CourseApi } from '../courseApi'
-import { asFields, asNumber, asText, idOf, recordsOf, type Fields } from '../data/read'
+import { asFields, asNumber, asText, idOf, recordsOf, type Fields } from '../read'
 
 export const LECTURER_ROOMS_PATH = '/merchant/api.aliyun_live/special_list/special_type/4'
 export const ANCHOR_LIVE_INFO_PATH = '/merchant/api.aliyun_live/get_live_info'

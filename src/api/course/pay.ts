@@ -1,6 +1,6 @@
 /** The course server's payment requests: the methods it switches on, and the order of a course. */
 import { CourseApi } from '../courseApi'
-import { asFields, asText } from '../data/read'
+import { asFields, asText } from '../read'
 
 export const PAY_CONFIG_PATH = '/wap/auth_api/get_pay_config'
 export const CREATE_ORDER_PATH = '/wap/special_api/create_order'

@@ -1,6 +1,6 @@
 /** The course server's course search: popular words, the user's history, the search itself, clearing the history. */
 import { CourseApi } from '../courseApi'
-import { asFields, asText, recordsOf } from '../data/read'
+import { asFields, asText, recordsOf } from '../read'
 import { courseRecords, texts, type CourseRecord } from './catalogue'
 
 export const HOT_SEARCH_PATH = '/wap/special_api/hot_search'

@@ -1,6 +1,6 @@
 /** The data server's authors of short videos: profile, follow toggle and their videos page by page. */
 import { DataApi } from '../dataApi'
-import { asFields, asNumber, asText, isLastPage, optionalFlag, optionalNumber, optionalText, recordsOf, type Flag } from './read'
+import { asFields, asNumber, asText, isLastPage, optionalFlag, optionalNumber, optionalText, recordsOf, type Flag } from '../read'
 
 export const AUTHOR_INFO_PATH = '/api/author/info'
 export const AUTHOR_ATTENTION_PATH = '/api/author/user_attention'

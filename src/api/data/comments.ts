@@ -1,6 +1,6 @@
 /** The data server's comments on a short video: a page of them (newest first) and posting one. */
 import { DataApi } from '../dataApi'
-import { asFields, asNumber, asText, isLastPage, recordsOf, type Fields } from './read'
+import { asFields, asNumber, asText, isLastPage, recordsOf, type Fields } from '../read'
 
 export const COMMENT_LIST_PATH = '/api/video/comment_list'
 export const COMMENT_ADD_PATH = '/api/video/add_comment'

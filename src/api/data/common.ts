@@ -2,7 +2,7 @@
 import { settings } from '../../config/settings'
 import type { AppConfig, IpLocation } from '../../store/records'
 import { DataApi } from '../dataApi'
-import { asFields } from './read'
+import { asFields } from '../read'
 
 export const CONFIG_PATH = '/api/common/get_config'
 export const IP_LOCATION_PATH = '/api/location/get_location_by_ip'

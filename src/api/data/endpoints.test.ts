@@ -4,7 +4,7 @@ import { isApiError } from '../apiError'
 import { authorInfo, authorVideos, toggleAttention } from './author'
 import { addComment, commentPage } from './comments'
 import { appConfig, checkVersion, ipLocation } from './common'
-import { asNumber, isLastPage, optionalFlag } from './read'
+import { asNumber, isLastPage, optionalFlag } from '../read'
 import { searchVideos, videoAction, videoBatch } from './video'
 
 let kit: DataKit

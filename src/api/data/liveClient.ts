@@ -1,6 +1,6 @@
 /** The data server's requests of the live viewer room: the room's group QR code and following the anchor. */
 import { DataApi } from '../dataApi'
-import { asFields, asNumber, asText } from './read'
+import { asFields, asNumber, asText } from '../read'
 
 export const LIVE_GROUP_QRCODE_PATH = '/api/live_client/live_group_qecode'
 export const ATTENT_USER_PATH = '/api/live_client/attent_user'

@@ -1,6 +1,6 @@
 /** The data server's requests of the course-live viewer room: the still image, invitations and their ranking, the view log. */
 import { DataApi } from '../dataApi'
-import { asFields, asNumber, asText, recordsOf } from './read'
+import { asFields, asNumber, asText, recordsOf } from '../read'
 
 export const LIVE_IMAGE_PATH = '/api/live_client/get_live_img'
 export const ADD_INVITE_PATH = '/api/live_client/add_invite'

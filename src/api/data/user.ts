@@ -1,7 +1,7 @@
 /** The data server's user: the login by the phone number the course server returned. */
 import type { UserSession } from '../../store/records'
 import { DataApi } from '../dataApi'
-import { asFields } from './read'
+import { asFields } from '../read'
 
 export const LOGIN_BY_PHONE_PATH = '/api/user/login_by_phone'
 

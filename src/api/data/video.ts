@@ -4,7 +4,7 @@
  */
 import { DataApi } from '../dataApi'
 import type { Params } from '../transport'
-import { asFields, asNumber, asText, isSet, optionalNumber, optionalText, recordsOf, type Fields } from './read'
+import { asFields, asNumber, asText, isSet, optionalNumber, optionalText, recordsOf, type Fields } from '../read'
 
 export const VIDEO_LIST_PATH = '/api/video/list'
 export const VIDEO_ACTION_PATH = '/api/video/video_action'

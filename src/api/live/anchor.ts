@@ -5,7 +5,7 @@
 import type { PickedFile } from '../../platform'
 import { ApiError } from '../apiError'
 import { LiveApi } from '../liveApi'
-import { asFields, asList, asNumber, asText, type Fields } from '../data/read'
+import { asFields, asList, asNumber, asText, type Fields } from '../read'
 
 export const CONFIG_SERVICE = 'Home.GetConfig'
 export const CREATE_ROOM_SERVICE = 'Live.CreateRoom'

@@ -4,7 +4,7 @@
  * that both servers' lists share, read with defaults so cards never meet a missing field.
  */
 import { LiveApi } from '../liveApi'
-import { asFields, asList, asNumber, asText, type Fields } from '../data/read'
+import { asFields, asList, asNumber, asText, type Fields } from '../read'
 
 export const LIVE_CATEGORIES_SERVICE = 'Home.getLiveClass'
 export const CLASS_LIVE_SERVICE = 'Home.getClassLive'

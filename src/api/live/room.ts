@@ -5,7 +5,7 @@
  * tab's (`addSubscribe` of ./lists).
  */
 import { isApiError } from '../apiError'
-import { asFields, asList, asNumber, asText, type Fields } from '../data/read'
+import { asFields, asList, asNumber, asText, type Fields } from '../read'
 import { LiveApi } from '../liveApi'
 
 export { addSubscribe, type SubscribeAnswer } from './lists'

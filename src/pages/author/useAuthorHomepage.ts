@@ -5,7 +5,7 @@
 import { reactive, toRefs } from 'vue'
 
 import { authorInfo, authorVideos, toggleAttention, type AuthorInfo, type AuthorVideo } from '../../api/data/author'
-import { isSet } from '../../api/data/read'
+import { isSet } from '../../api/read'
 import { warn } from '../../config/log'
 import { hasMobileSession, openLoginScreen, REQUIRE_LOGIN_TOAST } from '../../account/requireLogin'
 import { usePagedList } from '../../lib/pagedList'
