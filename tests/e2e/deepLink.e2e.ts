@@ -6,7 +6,7 @@ import { startJourney, topRoute, type Journey } from './harness'
 
 let journey: Journey
 
-beforeEach(async () => { journey = await startJourney() })
+beforeEach(async () => { journey = await startJourney({ audit: true }) })
 afterEach(async () => { await journey.close() })
 
 const HOME = 'pages/home/video'
