@@ -24,11 +24,11 @@ describe('app shell', () => {
     const selected = page.locator('.tab-bar__item--selected')
     await expect.poll(() => selected.textContent()).toBe('首页')
     expect(await selected.locator('img').getAttribute('src')).toBe('/static/default/bt_video.png')
-    // The "附近" feed looks the city up too while the launch's lookup has not stored it yet: one or two.
-    await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' }).length).toBeGreaterThanOrEqual(1)
-    expect(backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' }).length).toBeLessThanOrEqual(2)
+    // The "附近" feed asks for the city while the launch's lookup is on its way: they share that one request.
+    await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' }).length).toBe(1)
     expect(backend.requests.find({ server: 'data', path: '/api/common/get_config' })).toHaveLength(1)
     await expect.poll(() => backend.requests.find({ server: 'data', path: '/api/common/check_version' })[0]?.query).toEqual({ version: '2.7.21' })
+    expect(backend.requests.find({ server: 'data', path: '/api/location/get_location_by_ip' })).toHaveLength(1)
     const stored = await page.evaluate(() => localStorage.getItem('heduo:config'))
     expect(JSON.parse(stored!)).toMatchObject({ course_url: backend.urls.course })
 

@@ -18,8 +18,19 @@ export async function appConfig(): Promise<AppConfig> {
   }
 }
 
-/** The city of the caller's IP address, stored whole as "location" (a known field of the wrong type is left out). */
-export async function ipLocation(): Promise<IpLocation> {
+let locationOnItsWay: Promise<IpLocation> | null = null
+
+/**
+ * The city of the caller's IP address, stored whole as "location" (a known field of the wrong type is
+ * left out). Callers that ask while a lookup is on its way share it: at a cold start the launch and
+ * the "附近" feed both look the city up before either has stored it.
+ */
+export function ipLocation(): Promise<IpLocation> {
+  locationOnItsWay ??= readLocation().finally(() => { locationOnItsWay = null })
+  return locationOnItsWay
+}
+
+async function readLocation(): Promise<IpLocation> {
   const { name, id, ...rest } = asFields(await DataApi.get(IP_LOCATION_PATH))
   return {
     ...rest,

@@ -94,4 +94,15 @@ describe('data-server endpoints read odd answers into their types', () => {
     const failure: unknown = await ipLocation().catch((error: unknown) => error)
     expect(isApiError(failure, 'refused') && failure.msg).toBe('no city')
   })
+
+  it('lookups of the location made while one is on its way share it; a later one asks again', async () => {
+    const PATH = '/api/location/get_location_by_ip'
+    kit.routes[PATH] = { name: '南宁市', id: 450100 }
+    const [launch, feed] = await Promise.all([ipLocation(), ipLocation()])
+    expect(launch).toEqual({ name: '南宁市', id: 450100 })
+    expect(feed).toEqual(launch)
+    expect(kit.sent(PATH)).toHaveLength(1)
+    await ipLocation()
+    expect(kit.sent(PATH)).toHaveLength(2)
+  })
 })
