@@ -24,6 +24,15 @@ function emulateTouchWithoutTouchScreen(): void {
 
 /** The list the entry screen opens on, asked for before the screen is built. */
 const FIRST_LIST = 'recommend'
+/**
+ * How long the splash waits for that list's first batch. A batch already in when the screen is
+ * built is drawn with it, and its first video starts loading at once, instead of after the screen
+ * has been built and laid out without it; a slow network only keeps the splash up this long.
+ */
+const FIRST_BATCH_WAIT_MS = 150
+
+const atMost = (work: Promise<unknown>, ms: number) =>
+  Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))])
 
 /**
  * Whether the app starts on the entry screen, with the store it will keep: a store of another
@@ -41,7 +50,7 @@ async function boot(): Promise<void> {
   installScreenTable(APP_SCREENS)
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
-  if (startsOnEntryScreen()) primeFirstBatch(FIRST_LIST)
+  if (startsOnEntryScreen()) await atMost(primeFirstBatch(FIRST_LIST), FIRST_BATCH_WAIT_MS)
 
   const app = createApp({ push: (url) => navigator.whenIdle().then(() => navigator.push(url)) })
   createVueApp(App).mount('#app')

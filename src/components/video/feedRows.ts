@@ -47,10 +47,13 @@ const primed = new Map<string, Promise<FeedItem[] | undefined>>()
 
 /**
  * Asks for a list's first batch ahead of its feed: the boot calls it as soon as the store is
- * loaded, so the answer is on its way while the first screen is still being built.
+ * loaded, so the answer is on its way before the first screen is built. Settles when the batch
+ * is in (or failed).
  */
-export function primeFirstBatch(type: string): void {
-  if (!primed.has(type)) primed.set(type, fetch_feed_rows(type, {}))
+export function primeFirstBatch(type: string): Promise<unknown> {
+  let batch = primed.get(type)
+  if (!batch) primed.set(type, batch = fetch_feed_rows(type, {}))
+  return batch
 }
 
 /** The first batch asked for ahead of the feed of `type`, handed out once. */

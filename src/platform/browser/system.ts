@@ -1,7 +1,6 @@
-import { columnWidth } from '../../config/layout'
 import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
-import { createSafeAreaTop } from '../shared/safeArea'
+import { createWindowMetrics } from '../shared/windowMetrics'
 
 /** Outside the store's prefix, so clearing the store keeps the device's identity. */
 export const DEVICE_ID_KEY = 'heduo.device-id'
@@ -54,17 +53,13 @@ export function modelFromUserAgent(userAgent: string): string {
 export function createBrowserSystem(storage: Storage): SystemPort {
   const deviceId = deviceIdFrom(storage)
   const model = modelFromUserAgent(globalThis.navigator?.userAgent ?? '')
-  const safeAreaTop = createSafeAreaTop()
+  const metrics = createWindowMetrics()
   return {
     info(): SystemInfo {
       return {
         platform: 'web',
         model,
-        screenWidth: columnWidth(window.screen.width),
-        screenHeight: window.screen.height,
-        windowWidth: columnWidth(window.innerWidth),
-        windowHeight: window.innerHeight,
-        statusBarHeight: safeAreaTop(),
+        ...metrics(),
         deviceId,
         appVersion: settings.versionName,
       }

@@ -1,14 +1,13 @@
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
-import { columnWidth } from '../../config/layout'
 import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
-import { createSafeAreaTop } from '../shared/safeArea'
+import { createWindowMetrics } from '../shared/windowMetrics'
 
 const warn = (what: string) => (error: unknown) => console.warn(`[platform/native/system] ${what} failed`, error)
 
-/** What the phone tells once at start; sizes and the status bar are read at every call. */
+/** What the phone tells once at start; sizes and the status bar are kept until the window changes. */
 export interface DeviceFacts {
   platform: SystemInfo['platform']
   model: string
@@ -37,15 +36,11 @@ export function setUpStatusBar(): void {
 }
 
 export function createCapacitorSystem(facts: DeviceFacts): SystemPort {
-  const safeAreaTop = createSafeAreaTop()
+  const metrics = createWindowMetrics()
   return {
     info: (): SystemInfo => ({
       ...facts,
-      screenWidth: columnWidth(window.screen.width),
-      screenHeight: window.screen.height,
-      windowWidth: columnWidth(window.innerWidth),
-      windowHeight: window.innerHeight,
-      statusBarHeight: safeAreaTop(),
+      ...metrics(),
     }),
   }
 }

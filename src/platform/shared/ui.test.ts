@@ -27,21 +27,45 @@ beforeEach(() => {
 })
 
 describe('the Vant UI port', () => {
-  it('updates the waiting indicator in place and closes it', () => {
+  it('draws the waiting indicator after the next paint, then updates it in place and closes it', () => {
+    vi.useFakeTimers()
     const ui = createVantUi()
     ui.showLoading('正在下载', true)
+    expect(vant.calls).toEqual([])
+    vi.runAllTimers()
     ui.showLoading('下载中... 37%', true)
     ui.hideLoading()
     ui.hideLoading()
     expect(vant.calls).toEqual(['loading 正在下载 true', 'loading 下载中... 37% true', 'close'])
+    vi.useRealTimers()
+  })
+
+  it('draws only the latest text of an indicator asked for twice, and nothing of one closed before it was drawn', () => {
+    vi.useFakeTimers()
+    const ui = createVantUi()
+    ui.showLoading('加载中...')
+    ui.showLoading('正在下载', true)
+    vi.runAllTimers()
+    ui.hideLoading()
+    ui.showLoading('加载中...')
+    ui.hideLoading()
+    vi.runAllTimers()
+    expect(vant.calls).toEqual(['loading 正在下载 true', 'close'])
+    vi.useRealTimers()
   })
 
   it('leaves a toast that replaced the indicator on screen when the indicator is closed', () => {
+    vi.useFakeTimers()
     const ui = createVantUi()
     ui.showLoading('下载中... 100%', true)
+    vi.runAllTimers()
     ui.toast('下载成功')
     ui.hideLoading()
-    expect(vant.calls).toEqual(['loading 下载中... 100% true', 'toast 下载成功'])
+    ui.showLoading('加载中...')
+    ui.toast('网络请求错误！')
+    vi.runAllTimers()
+    expect(vant.calls).toEqual(['loading 下载中... 100% true', 'toast 下载成功', 'toast 网络请求错误！'])
+    vi.useRealTimers()
   })
 
   it('shows dialogs one after another and answers each', async () => {

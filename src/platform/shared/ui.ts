@@ -1,75 +1,96 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-// The styles of text toasts, loading toasts and dialogs, without Vant's icon font (about 28 KB
-// gzip): none of them shows an icon, and the font would otherwise sit in the entry download.
+import { closeToast, showLoadingToast, showToast } from 'vant'
+// The styles of text toasts and loading toasts, without Vant's icon font (about 28 KB gzip):
+// neither shows an icon, and the font would otherwise sit in the entry download.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import { globalData } from '../../config/globalData'
+import { warn } from '../../config/log'
 import type { ModalOptions, UiPort } from '../ports'
 
 export const TOAST_DURATION_MS = 1500
-const CONFIRM_TEXT = '确定'
-const CANCEL_TEXT = '取消'
-
-/** One modal dialog: true on confirm, false on cancel. */
-async function showModal(options: ModalOptions): Promise<boolean> {
-  try {
-    await showDialog({
-      // Vant points aria-labelledby at the title text instead of an element: the dialog is named here.
-      ...({ 'aria-label': options.title || options.content } as Record<string, string>),
-      title: options.title,
-      message: options.content,
-      showCancelButton: options.showCancel,
-      confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
-      cancelButtonText: options.cancelText ?? CANCEL_TEXT,
-      confirmButtonColor: globalData.cssColor,
-      // Only the buttons answer: closing on the browser's back would leave the answer pending.
-      closeOnPopstate: false,
-    })
-    return true
-  } catch {
-    return false
-  }
-}
 
 /**
  * Toasts, dialogs and the waiting indicator with Vant, the same on phones and in a browser (the
  * app's UI is the web view on both). Toasts and the waiting indicator share one place on the
  * screen: a toast replaces the indicator, and closing the indicator leaves a toast shown after it.
- * Dialogs come one after another.
+ * Dialogs come one after another; their code loads with the first one.
  */
 /** Vant draws a toast as a dialog without a name; to assistive technology it is a status message. */
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
 
+/** Runs `work` in a task after the next frame has been painted; returns its cancellation. */
+function afterNextPaint(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(work, 0)
+    return () => clearTimeout(timer)
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => { timer = setTimeout(work, 0) })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
 export function createVantUi(): UiPort {
   let loadingShown = false
+  let loadingDrawn = false
+  let cancelDraw: (() => void) | undefined
   let dialogs: Promise<void> = Promise.resolve()
+
+  function drawLoading(title: string, mask: boolean): void {
+    loadingDrawn = true
+    // The toast is one instance: showing it again while it is up changes its message in place.
+    showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: mask, duration: 0 })
+  }
+
+  function forgetLoading(): void {
+    cancelDraw?.()
+    cancelDraw = undefined
+    loadingShown = false
+    loadingDrawn = false
+  }
+
   return {
     toast(text, durationMs = TOAST_DURATION_MS) {
-      loadingShown = false
+      forgetLoading()
       showToast({ ...TOAST_ROLE, message: text, type: 'text', icon: '', duration: durationMs })
     },
     modal(options: ModalOptions) {
       // Vant has one dialog: a second one would replace the first, whose answer would never come.
-      const answer = dialogs.then(() => showModal(options))
+      const answer = dialogs
+        .then(() => import('./modal'))
+        .then(({ showModal }) => showModal(options))
+        .catch((error: unknown) => {
+          // The dialog's code could not be loaded: nothing was asked, so nothing was agreed to.
+          warn('platform/shared/ui', 'dialog unavailable', error)
+          return false
+        })
       dialogs = answer.then(() => undefined)
       return answer
     },
     showLoading(title, mask = false) {
       loadingShown = true
-      // The toast is one instance: showing it again while it is up changes its message in place.
-      showLoadingToast({ ...TOAST_ROLE, message: title, forbidClick: mask, duration: 0 })
+      if (loadingDrawn) {
+        drawLoading(title, mask)
+        return
+      }
+      // A new indicator is drawn after the frame being built: a screen that asks for one while it
+      // is built (the feed at its start) is on the screen first, not held up by the indicator's
+      // own drawing. Asked again before then, the latest text is drawn.
+      cancelDraw?.()
+      cancelDraw = afterNextPaint(() => {
+        cancelDraw = undefined
+        drawLoading(title, mask)
+      })
     },
     hideLoading() {
       if (!loadingShown) return
-      loadingShown = false
-      closeToast()
+      const drawn = loadingDrawn
+      forgetLoading()
+      if (drawn) closeToast()
     },
   }
 }
