@@ -12,6 +12,7 @@ import { primeFirstBatch } from './components/video/feedRows'
 import { installBrowserHistory, installScreenTable, navigator, parseScreenUrl, screenUrlOfAddress } from './nav'
 import { installPlatform, platform } from './platform'
 import { createPlatform, isNativeShell } from './platform/install'
+import { lookUpFonts } from './platform/shared/fonts'
 import { localStore } from './store/localStore'
 import { STORAGE_LAYOUT_VERSION } from './store/records'
 import './styles/theme.css'
@@ -50,7 +51,9 @@ async function boot(): Promise<void> {
   installScreenTable(APP_SCREENS)
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
-  if (startsOnEntryScreen()) await atMost(primeFirstBatch(FIRST_LIST), FIRST_BATCH_WAIT_MS)
+  const firstBatch = startsOnEntryScreen() ? primeFirstBatch(FIRST_LIST) : undefined
+  lookUpFonts()
+  if (firstBatch) await atMost(firstBatch, FIRST_BATCH_WAIT_MS)
 
   const app = createApp({ push: (url) => navigator.whenIdle().then(() => navigator.push(url)) })
   createVueApp(App).mount('#app')

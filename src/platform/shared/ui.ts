@@ -8,6 +8,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { warn } from '../../config/log'
 import type { ModalOptions, UiPort } from '../ports'
+import { afterNextPaint } from './scheduling'
 
 export const TOAST_DURATION_MS = 1500
 
@@ -19,20 +20,6 @@ export const TOAST_DURATION_MS = 1500
  */
 /** Vant draws a toast as a dialog without a name; to assistive technology it is a status message. */
 const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
-
-/** Runs `work` in a task after the next frame has been painted; returns its cancellation. */
-function afterNextPaint(work: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(work, 0)
-    return () => clearTimeout(timer)
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => { timer = setTimeout(work, 0) })
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
 
 export function createVantUi(): UiPort {
   let loadingShown = false
