@@ -35,13 +35,27 @@ const FIRST_BATCH_WAIT_MS = 150
 const atMost = (work: Promise<unknown>, ms: number) =>
   Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))])
 
+/** The screen the browser's address names, if any (a phone shell always starts on the entry screen). */
+function addressedScreenPath(): string | undefined {
+  const address = isNativeShell() ? undefined : screenUrlOfAddress(window.location.hash)
+  return address === undefined ? undefined : parseScreenUrl(address).path
+}
+
+/** A screen opened by address starts downloading its code now, beside the boot's own work. */
+function preloadAddressedScreen(): void {
+  const path = addressedScreenPath()
+  const route = path === undefined ? undefined : APP_SCREENS.routes.find((entry) => entry.path === path)
+  // The navigator asks for it again when it opens it, and reports a failure then.
+  void route?.component().catch(() => undefined)
+}
+
 /**
  * Whether the app starts on the entry screen, with the store it will keep: a store of another
  * layout is cleared by the launch, and the list must not go out with a session about to be dropped.
  */
 function startsOnEntryScreen(): boolean {
-  const address = isNativeShell() ? undefined : screenUrlOfAddress(window.location.hash)
-  const onEntry = address === undefined || parseScreenUrl(address).path === navigator.entryRoute.path
+  const path = addressedScreenPath()
+  const onEntry = path === undefined || path === navigator.entryRoute.path
   const kept = localStore.get('version') === STORAGE_LAYOUT_VERSION || !localStore.get('userinfo')
   return onEntry && kept
 }
@@ -49,10 +63,12 @@ function startsOnEntryScreen(): boolean {
 async function boot(): Promise<void> {
   emulateTouchWithoutTouchScreen()
   installScreenTable(APP_SCREENS)
+  preloadAddressedScreen()
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
   const firstBatch = startsOnEntryScreen() ? primeFirstBatch(FIRST_LIST) : undefined
-  lookUpFonts()
+  // In a task of its own: the list request goes out first, in the microtasks of this one.
+  setTimeout(lookUpFonts)
   if (firstBatch) await atMost(firstBatch, FIRST_BATCH_WAIT_MS)
 
   const app = createApp({ push: (url) => navigator.whenIdle().then(() => navigator.push(url)) })

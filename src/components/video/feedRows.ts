@@ -9,6 +9,7 @@ import { warn } from '../../config/log'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import { toFeedItem, viewIdsFor, type FeedItem } from './feedItem'
+import { warmClip } from './warmClip'
 
 const SOURCE = 'components/video/feedRows'
 
@@ -43,7 +44,19 @@ export async function feedParams(type: string, options: FeedOptions): Promise<Re
   return params
 }
 
-const primed = new Map<string, Promise<FeedItem[] | undefined>>()
+/** A batch with the moment its answer came in: the first batch's steps count from the answer. */
+export interface AnsweredBatch {
+  items: FeedItem[] | undefined
+  answeredAt: number
+}
+
+/** `fetch_feed_rows`, noting when it settled. */
+export async function answeredBatch(type: string, options: FeedOptions): Promise<AnsweredBatch> {
+  const items = await fetch_feed_rows(type, options)
+  return { items, answeredAt: Date.now() }
+}
+
+const primed = new Map<string, Promise<AnsweredBatch>>()
 
 /**
  * Asks for a list's first batch ahead of its feed: the boot calls it as soon as the store is
@@ -52,12 +65,19 @@ const primed = new Map<string, Promise<FeedItem[] | undefined>>()
  */
 export function primeFirstBatch(type: string): Promise<unknown> {
   let batch = primed.get(type)
-  if (!batch) primed.set(type, batch = fetch_feed_rows(type, {}))
+  if (!batch) {
+    batch = answeredBatch(type, {}).then((answer) => {
+      // Its first clip starts loading now, while the feed is still being built.
+      if (answer.items?.[0]) warmClip(answer.items[0].src)
+      return answer
+    })
+    primed.set(type, batch)
+  }
   return batch
 }
 
 /** The first batch asked for ahead of the feed of `type`, handed out once. */
-export function takePrimedBatch(type: string): Promise<FeedItem[] | undefined> | undefined {
+export function takePrimedBatch(type: string): Promise<AnsweredBatch> | undefined {
   const batch = primed.get(type)
   primed.delete(type)
   return batch

@@ -575,14 +575,13 @@ describe('host operations', () => {
     expect(host.push).toHaveBeenCalledWith('/pages/author/homepage?author_id=103')
   })
 
-  it('the comment popup opens only once it exists (400 ms) and a posted comment counts', async () => {
+  it('a comment tap before the popup exists (400 ms) opens it as it comes, and a posted comment counts', async () => {
     batches = [batch(1)]
     const feed = await mounted()
     feed.openComments()
-    expect(feed.state.commentsOpen).toBe(false)
+    expect(feed.state).toMatchObject({ commentsOpen: true, isShow2: false })
     await vi.advanceTimersByTimeAsync(400)
-    feed.openComments()
-    expect(feed.state.commentsOpen).toBe(true)
+    expect(feed.state).toMatchObject({ commentsOpen: true, isShow2: true })
     feed.update_pinlun_num()
     expect(feed.state.dataList[0]!.sms_n).toBe(4)
   })
@@ -699,5 +698,18 @@ describe('a first batch asked for ahead of the feed', () => {
     await feed.release()
     expect(sent('/api/video/list')).toHaveLength(3)
     expect(feed.state.dataList.map((item) => item._id)).toEqual([3])
+  })
+  it('counts its first steps from the answer, not from the feed being made', async () => {
+    batches = [batch(1, 2)]
+    primeFirstBatch('recommend')
+    await vi.advanceTimersByTimeAsync(150)
+    const feed = await mounted()
+    await vi.advanceTimersByTimeAsync(49)
+    expect(videoLog()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(videoLog()).toEqual(['seek recommend1 0', 'play recommend1'])
+    expect(feed.state.dataList[1]!.isplay).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(feed.state.dataList[0]!.playIng).toBe(true)
   })
 })

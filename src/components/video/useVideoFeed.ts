@@ -11,7 +11,7 @@ import { openLoginScreen } from '../../account/requireLogin'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
 import type { FeedItem, PlayState } from './feedItem'
-import { fetch_feed_rows, takePrimedBatch, type FeedOptions } from './feedRows'
+import { answeredBatch, fetch_feed_rows, takePrimedBatch, type FeedOptions } from './feedRows'
 import { durationSeconds, durationText, paddedDuration, positionText, roundHalfUp } from './timeTexts'
 import { createAnswerGuard } from '../../lib/answerGuard'
 import { createTimers } from '../../lib/timers'
@@ -234,7 +234,7 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     const fresh = batches.latest()
     const chosen = options()
     const primed = firstLoad && !Object.keys(chosen).length ? takePrimedBatch(inputs.type) : undefined
-    const items = await (primed ?? fetch_feed_rows(inputs.type, chosen))
+    const { items, answeredAt } = await (primed ?? answeredBatch(inputs.type, chosen))
     if (!fresh()) return
     if (!items?.length) {
       // Nothing new: the feed keeps what it shows; with nothing shown the view says why.
@@ -248,7 +248,9 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     const first = state.dataList[0]!
     const second = state.dataList[1]
     first.state = inputs.current_list ? 'play' : 'pause'
-    timers.later(FIRST_PLAY_MS, () => {
+    // The steps count from the answer: a batch asked for ahead of the feed may have been in a while.
+    const fromAnswer = (ms: number) => Math.max(0, ms - (Date.now() - answeredAt))
+    timers.later(fromAnswer(FIRST_PLAY_MS), () => {
       view.seek(first.viewId, 0)
       if (!inputs.current_list) return
       view.play(first.viewId)
@@ -256,9 +258,9 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
       platform.ui.hideLoading()
     })
     first.isplay = false
-    timers.later(FIRST_COVER_OFF_MS, () => { first.playIng = true })
+    timers.later(fromAnswer(FIRST_COVER_OFF_MS), () => { first.playIng = true })
     if (second) {
-      timers.later(SECOND_MUTE_MS, () => {
+      timers.later(fromAnswer(SECOND_MUTE_MS), () => {
         second.isplay = true
         timers.later(SECOND_PRELOAD_MS, () => {
           if (second === current()) return
@@ -512,8 +514,9 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     if (target) void host.navigator.push(AUTHOR_HOMEPAGE + target.userID)
   }
 
+  /** A tap before the popup exists (its first 400 ms) is kept: the popup opens as it comes. */
   function openComments(): void {
-    if (state.isShow2 && current()) state.commentsOpen = true
+    if (current()) state.commentsOpen = true
   }
 
   function closeComments(): void {

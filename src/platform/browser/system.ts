@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
-import { createWindowMetrics } from '../shared/windowMetrics'
+import { createWindowMetrics, withWindowMetrics } from '../shared/windowMetrics'
 
 /** Outside the store's prefix, so clearing the store keeps the device's identity. */
 export const DEVICE_ID_KEY = 'heduo.device-id'
@@ -56,13 +56,7 @@ export function createBrowserSystem(storage: Storage): SystemPort {
   const metrics = createWindowMetrics()
   return {
     info(): SystemInfo {
-      return {
-        platform: 'web',
-        model,
-        ...metrics(),
-        deviceId,
-        appVersion: settings.versionName,
-      }
+      return withWindowMetrics({ platform: 'web', model, deviceId, appVersion: settings.versionName }, metrics)
     },
   }
 }

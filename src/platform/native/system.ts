@@ -3,7 +3,7 @@ import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { settings } from '../../config/settings'
 import type { SystemInfo, SystemPort } from '../ports'
-import { createWindowMetrics } from '../shared/windowMetrics'
+import { createWindowMetrics, withWindowMetrics } from '../shared/windowMetrics'
 
 const warn = (what: string) => (error: unknown) => console.warn(`[platform/native/system] ${what} failed`, error)
 
@@ -38,9 +38,6 @@ export function setUpStatusBar(): void {
 export function createCapacitorSystem(facts: DeviceFacts): SystemPort {
   const metrics = createWindowMetrics()
   return {
-    info: (): SystemInfo => ({
-      ...facts,
-      ...metrics(),
-    }),
+    info: (): SystemInfo => withWindowMetrics(facts, metrics),
   }
 }

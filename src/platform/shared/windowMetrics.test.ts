@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createWindowMetrics } from './windowMetrics'
+import { createWindowMetrics, withWindowMetrics } from './windowMetrics'
 
 describe('window metrics', () => {
   it('reads the sizes once and again only after the window changes', () => {
@@ -16,6 +16,16 @@ describe('window metrics', () => {
     expect(metrics()).not.toBe(first)
     expect(probeReads).toHaveBeenCalledTimes(2)
     expect(document.querySelectorAll('div[aria-hidden="true"]')).toHaveLength(1)
+    probeReads.mockRestore()
+  })
+
+  it('measures nothing for a caller that reads only the device facts', () => {
+    const probeReads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const info = withWindowMetrics({ deviceId: 'd1' }, createWindowMetrics(window))
+    expect(info.deviceId).toBe('d1')
+    expect(probeReads).not.toHaveBeenCalled()
+    expect({ ...info }).toMatchObject({ deviceId: 'd1', windowHeight: window.innerHeight, statusBarHeight: 0 })
+    expect(probeReads).toHaveBeenCalledTimes(1)
     probeReads.mockRestore()
   })
 })

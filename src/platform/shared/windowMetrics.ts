@@ -60,3 +60,16 @@ export function createWindowMetrics(win: Window | undefined = globalThis.window)
     return metrics
   }
 }
+
+const METRIC_KEYS = ['screenWidth', 'screenHeight', 'windowWidth', 'windowHeight', 'statusBarHeight'] as const
+
+/**
+ * The system information with the window's metrics read only when one of them is: a caller that
+ * wants the device id alone (the first list request, sent while the page is still loading) forces
+ * no layout.
+ */
+export function withWindowMetrics<T extends object>(facts: T, metrics: () => WindowMetrics): T & WindowMetrics {
+  const info = { ...facts } as T & WindowMetrics
+  for (const key of METRIC_KEYS) Object.defineProperty(info, key, { enumerable: true, get: () => metrics()[key] })
+  return info
+}
