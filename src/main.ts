@@ -9,7 +9,7 @@ import App from './App.vue'
 import { createApp } from './app/app'
 import { APP_SCREENS } from './app/screens'
 import { primeFirstBatch } from './components/video/feedRows'
-import { installBrowserHistory, installScreenTable, navigator, parseScreenUrl, screenUrlOfAddress } from './nav'
+import { findRoute, installBrowserHistory, installScreenTable, navigator, parseScreenUrl, screenUrlOfAddress } from './nav'
 import { installPlatform, platform } from './platform'
 import { createPlatform, isNativeShell } from './platform/install'
 import { lookUpFonts } from './platform/shared/fonts'
@@ -44,7 +44,7 @@ function addressedScreenPath(): string | undefined {
 /** A screen opened by address starts downloading its code now, beside the boot's own work. */
 function preloadAddressedScreen(): void {
   const path = addressedScreenPath()
-  const route = path === undefined ? undefined : APP_SCREENS.routes.find((entry) => entry.path === path)
+  const route = path === undefined ? undefined : findRoute(path)
   // The navigator asks for it again when it opens it, and reports a failure then.
   void route?.component().catch(() => undefined)
 }
