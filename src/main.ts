@@ -32,6 +32,9 @@ const FIRST_LIST = 'recommend'
  */
 const FIRST_BATCH_WAIT_MS = 150
 
+/** How long the fallback fonts' lookup (a forced layout) waits not to hold up the first answer. */
+const FONTS_WAIT_MS = 30
+
 const atMost = (work: Promise<unknown>, ms: number) =>
   Promise.race([work, new Promise((resolve) => setTimeout(resolve, ms))])
 
@@ -67,9 +70,11 @@ async function boot(): Promise<void> {
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
   const firstBatch = startsOnEntryScreen() ? primeFirstBatch(FIRST_LIST) : undefined
-  // In a task of its own: the list request goes out first, in the microtasks of this one.
-  setTimeout(lookUpFonts)
+  // After the answer, whose handling starts the first clip and counts down its first play, unless
+  // the answer is slow: then while waiting for it.
+  const fontsLookedUp = (firstBatch ? atMost(firstBatch, FONTS_WAIT_MS) : Promise.resolve()).then(() => lookUpFonts())
   if (firstBatch) await atMost(firstBatch, FIRST_BATCH_WAIT_MS)
+  await fontsLookedUp
 
   const app = createApp({ push: (url) => navigator.whenIdle().then(() => navigator.push(url)) })
   createVueApp(App).mount('#app')

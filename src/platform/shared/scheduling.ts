@@ -9,20 +9,22 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
     const id = requestIdleCallback(work, { timeout: timeoutMs })
     return () => cancelIdleCallback(id)
   }
-  const id = setTimeout(work, timeoutMs)
-  return () => clearTimeout(id)
+  return after(timeoutMs, work)
 }
 
 /** Runs `work` in a task after the next frame has been painted; returns its cancellation. */
 export function afterNextPaint(work: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(work, 0)
-    return () => clearTimeout(timer)
-  }
+  if (typeof requestAnimationFrame !== 'function') return after(0, work)
   let timer: ReturnType<typeof setTimeout> | undefined
   const frame = requestAnimationFrame(() => { timer = setTimeout(work, 0) })
   return () => {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
   }
+}
+
+/** Runs `work` after `ms`; returns its cancellation. */
+export function after(ms: number, work: () => void): () => void {
+  const timer = setTimeout(work, ms)
+  return () => clearTimeout(timer)
 }

@@ -19,7 +19,7 @@ vi.mock('vant', () => ({
 vi.mock('vant/es/toast/style/index', () => ({}))
 vi.mock('vant/es/dialog/style/index', () => ({}))
 
-const { createVantUi } = await import('./ui')
+const { createVantUi, LOADING_GRACE_MS } = await import('./ui')
 
 beforeEach(() => {
   vant.calls.length = 0
@@ -37,6 +37,21 @@ describe('the Vant UI port', () => {
     ui.hideLoading()
     ui.hideLoading()
     expect(vant.calls).toEqual(['loading 正在下载 true', 'loading 下载中... 37% true', 'close'])
+    vi.useRealTimers()
+  })
+
+  it('draws an indicator that blocks nothing only once the wait has lasted its grace', () => {
+    vi.useFakeTimers()
+    const ui = createVantUi()
+    ui.showLoading('加载中...')
+    vi.advanceTimersByTime(LOADING_GRACE_MS - 1)
+    ui.hideLoading()
+    vi.runAllTimers()
+    expect(vant.calls).toEqual([])
+    ui.showLoading('加载中...')
+    vi.advanceTimersByTime(LOADING_GRACE_MS)
+    ui.hideLoading()
+    expect(vant.calls).toEqual(['loading 加载中... false', 'close'])
     vi.useRealTimers()
   })
 

@@ -8,9 +8,11 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { warn } from '../../config/log'
 import type { ModalOptions, UiPort } from '../ports'
-import { afterNextPaint } from './scheduling'
+import { after, afterNextPaint } from './scheduling'
 
 export const TOAST_DURATION_MS = 1500
+/** How long a wait that blocks nothing goes before its indicator is drawn. */
+export const LOADING_GRACE_MS = 300
 
 /**
  * Toasts, dialogs and the waiting indicator with Vant, the same on phones and in a browser (the
@@ -64,14 +66,17 @@ export function createVantUi(): UiPort {
         drawLoading(title, mask)
         return
       }
-      // A new indicator is drawn after the frame being built: a screen that asks for one while it
-      // is built (the feed at its start) is on the screen first, not held up by the indicator's
-      // own drawing. Asked again before then, the latest text is drawn.
+      // A new indicator blocking the screen is drawn after the frame being built (a screen that
+      // asks for one while it is built is on the screen first); one that blocks nothing only once
+      // the wait has lasted long enough to be seen, so a quick answer flashes nothing (the feed's
+      // first batch, often in before the feed is built). Asked again before then, the latest
+      // text is drawn.
       cancelDraw?.()
-      cancelDraw = afterNextPaint(() => {
+      const draw = () => {
         cancelDraw = undefined
         drawLoading(title, mask)
-      })
+      }
+      cancelDraw = mask ? afterNextPaint(draw) : after(LOADING_GRACE_MS, draw)
     },
     hideLoading() {
       if (!loadingShown) return
