@@ -28,3 +28,39 @@ export function after(ms: number, work: () => void): () => void {
   const timer = setTimeout(work, ms)
   return () => clearTimeout(timer)
 }
+
+/** Work asked for any number of times, run once in a task of its own (see `afterThisTask`). */
+export interface CoalescedWork {
+  /** Asks for a run; asked again before it ran, it still runs once. */
+  request(): void
+  /** Runs a pending run now (a later event depends on it having run). */
+  flush(): void
+  cancel(): void
+}
+
+/**
+ * Runs `work` in a task after the current one, once however often it was asked for meanwhile.
+ * The page dispatches scroll events inside the frame it is drawing, before its animation
+ * callbacks: their work moved out of the frame leaves the frame on time.
+ */
+export function afterThisTask(work: () => void): CoalescedWork {
+  let pending: (() => void) | undefined
+  const run = () => {
+    pending = undefined
+    work()
+  }
+  return {
+    request() {
+      pending ??= after(0, run)
+    },
+    flush() {
+      if (!pending) return
+      pending()
+      run()
+    },
+    cancel() {
+      pending?.()
+      pending = undefined
+    },
+  }
+}
