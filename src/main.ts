@@ -32,7 +32,10 @@ const FIRST_LIST = 'recommend'
  */
 const FIRST_BATCH_WAIT_MS = 150
 
-/** How long the fallback fonts' lookup (a forced layout) waits not to hold up the first answer. */
+/**
+ * How long the fallback fonts' lookup (a forced layout) waits for that answer: run first, it would
+ * hold up the answer's handling; a slow answer is waited for with the fonts looked up meanwhile.
+ */
 const FONTS_WAIT_MS = 30
 
 const atMost = (work: Promise<unknown>, ms: number) =>
@@ -70,8 +73,7 @@ async function boot(): Promise<void> {
   installPlatform(await createPlatform())
   await localStore.load(platform.storage)
   const firstBatch = startsOnEntryScreen() ? primeFirstBatch(FIRST_LIST) : undefined
-  // After the answer, whose handling starts the first clip and counts down its first play, unless
-  // the answer is slow: then while waiting for it.
+  // After the answer, whose handling starts the first clip and the countdown to its first play.
   const fontsLookedUp = (firstBatch ? atMost(firstBatch, FONTS_WAIT_MS) : Promise.resolve()).then(() => lookUpFonts())
   if (firstBatch) await atMost(firstBatch, FIRST_BATCH_WAIT_MS)
   await fontsLookedUp
