@@ -40,7 +40,7 @@ describe('the Vant UI port', () => {
     vi.useRealTimers()
   })
 
-  it('draws an indicator that blocks nothing only once the wait has lasted its grace', () => {
+  it('draws an indicator that blocks nothing only once the wait, counted from its first asking, has lasted its grace', () => {
     vi.useFakeTimers()
     const ui = createVantUi()
     ui.showLoading('加载中...')
@@ -49,9 +49,11 @@ describe('the Vant UI port', () => {
     vi.runAllTimers()
     expect(vant.calls).toEqual([])
     ui.showLoading('加载中...')
-    vi.advanceTimersByTime(LOADING_GRACE_MS)
+    vi.advanceTimersByTime(LOADING_GRACE_MS - 100)
+    ui.showLoading('正在加载')
+    vi.advanceTimersByTime(100)
     ui.hideLoading()
-    expect(vant.calls).toEqual(['loading 加载中... false', 'close'])
+    expect(vant.calls).toEqual(['loading 正在加载 false', 'close'])
     vi.useRealTimers()
   })
 

@@ -27,6 +27,8 @@ export function createVantUi(): UiPort {
   let loadingShown = false
   let loadingDrawn = false
   let cancelDraw: (() => void) | undefined
+  /** The indicator asked for and not drawn yet. */
+  let asked: { title: string; mask: boolean } | undefined
   let dialogs: Promise<void> = Promise.resolve()
 
   function drawLoading(title: string, mask: boolean): void {
@@ -38,6 +40,7 @@ export function createVantUi(): UiPort {
   function forgetLoading(): void {
     cancelDraw?.()
     cancelDraw = undefined
+    asked = undefined
     loadingShown = false
     loadingDrawn = false
   }
@@ -70,11 +73,16 @@ export function createVantUi(): UiPort {
       // asks for one while it is built is on the screen first); one that blocks nothing only once
       // the wait has lasted long enough to be seen, so a quick answer flashes nothing (the feed's
       // first batch, often in before the feed is built). Asked again before then, the latest
-      // text is drawn.
+      // text is drawn, and a wait that blocks nothing counts from its first asking.
+      const counting = asked !== undefined && !asked.mask && !mask
+      asked = { title, mask }
+      if (counting) return
       cancelDraw?.()
       const draw = () => {
+        const { title: latest, mask: blocking } = asked!
         cancelDraw = undefined
-        drawLoading(title, mask)
+        asked = undefined
+        drawLoading(latest, blocking)
       }
       cancelDraw = mask ? afterNextPaint(draw) : after(LOADING_GRACE_MS, draw)
     },
