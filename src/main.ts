@@ -8,13 +8,14 @@ import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/app'
 import { APP_SCREENS } from './app/screens'
+import { FIRST_LIST } from './boot/firstList'
 import { primeFirstBatch } from './components/video/feedRows'
 import { findRoute, installBrowserHistory, installScreenTable, navigator, parseScreenUrl, screenUrlOfAddress } from './nav'
 import { installPlatform, platform } from './platform'
 import { createPlatform, isNativeShell } from './platform/install'
 import { lookUpFonts } from './platform/shared/fonts'
 import { localStore } from './store/localStore'
-import { STORAGE_LAYOUT_VERSION } from './store/records'
+import { sessionKept } from './store/records'
 import './styles/theme.css'
 
 /** Mouse input made into touches for Vant's controls, only where there is no touch screen. */
@@ -23,8 +24,6 @@ function emulateTouchWithoutTouchScreen(): void {
   void import('@vant/touch-emulator')
 }
 
-/** The list the entry screen opens on, asked for before the screen is built. */
-const FIRST_LIST = 'recommend'
 /**
  * How long the splash waits for that list's first batch. A batch already in when the screen is
  * built is drawn with it, and its first video starts loading at once, instead of after the screen
@@ -62,7 +61,7 @@ function preloadAddressedScreen(): void {
 function startsOnEntryScreen(): boolean {
   const path = addressedScreenPath()
   const onEntry = path === undefined || path === navigator.entryRoute.path
-  const kept = localStore.get('version') === STORAGE_LAYOUT_VERSION || !localStore.get('userinfo')
+  const kept = sessionKept(localStore.get('version'), localStore.get('userinfo'))
   return onEntry && kept
 }
 

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings'
-import { platform, type HttpMethod, type HttpResponse } from '../platform'
+import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform'
 
 /** A parameter record; values are sent as texts in a query string or as JSON in a body. */
 export type Params = Record<string, unknown>
@@ -23,20 +23,22 @@ export function appendQuery(url: string, params: Params): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-/**
- * Sends one request: GET parameters in the query string, POST parameters as a JSON body.
- * Rejects only when no response arrived.
- */
-export function send(url: string, method: HttpMethod, params: Params, cookie: string, headerName = 'cookie'): Promise<HttpResponse> {
+/** One request as sent: GET parameters in the query string, POST parameters as a JSON body. */
+export function httpRequestOf(url: string, method: HttpMethod, params: Params, cookie: string, headerName = 'cookie'): HttpRequest {
   const headers: Record<string, string> = { [headerName]: cookie }
   if (method === 'POST') headers['content-type'] = 'application/json'
-  return platform.http.request({
+  return {
     url: method === 'GET' ? appendQuery(url, params) : url,
     method,
     headers,
     body: method === 'POST' ? JSON.stringify(params) : undefined,
     timeoutMs: settings.networkTimeoutMs,
-  })
+  }
+}
+
+/** Sends one request (see httpRequestOf). Rejects only when no response arrived. */
+export function send(url: string, method: HttpMethod, params: Params, cookie: string, headerName = 'cookie'): Promise<HttpResponse> {
+  return platform.http.request(httpRequestOf(url, method, params, cookie, headerName))
 }
 
 /** The body as a JSON object, or undefined when it is empty, not JSON, or not an object. */

@@ -22,6 +22,8 @@ export interface HttpResponse {
   headers: Record<string, string>
   /** The raw body text; empty text when the response had no body. */
   body: string
+  /** When the whole response was in (ms since the epoch), where the port notes it. */
+  receivedAt?: number
 }
 
 export interface UploadRequest {

@@ -1,5 +1,6 @@
 import type { StoragePort } from '../platform/ports'
 import type { StoreKey, StoreRecords } from './records'
+import { storedValue } from './storedValue'
 
 /**
  * The persistent key-value store. Reads are synchronous from an in-memory copy that `load`
@@ -15,14 +16,7 @@ export class LocalStore {
     this.port = port
     this.values.clear()
     const stored = await port.loadAll()
-    for (const [key, text] of Object.entries(stored)) {
-      try {
-        this.values.set(key, JSON.parse(text))
-      } catch {
-        // A value written by another build in another encoding: keep it as the text it is.
-        this.values.set(key, text)
-      }
-    }
+    for (const [key, text] of Object.entries(stored)) this.values.set(key, storedValue(text))
   }
 
   get<K extends StoreKey>(key: K): StoreRecords[K] | undefined {
@@ -71,7 +65,8 @@ export class LocalStore {
   }
 }
 
-export const localStore = new LocalStore()
+// Pure: a bundle that only needs the helpers beside it (the page's early script) leaves it out.
+export const localStore = /* @__PURE__ */ new LocalStore()
 
 /** Whether a data-server session is stored: a `UserSession` with an `id`. */
 export function isLoggedIn(): boolean {

@@ -86,5 +86,11 @@ export type StoreKey = keyof StoreRecords
 /** The storage-layout marker this build writes and expects. */
 export const STORAGE_LAYOUT_VERSION = '2.7.11'
 
+/**
+ * Whether the session in the store outlives the launch: the store is of this layout, or holds no
+ * session (a store of another layout is cleared by the launch).
+ */
+export const sessionKept = (version: unknown, userinfo: unknown): boolean => version === STORAGE_LAYOUT_VERSION || !userinfo
+
 /** The three records that make up a session, removed together at logout. */
 export const SESSION_KEYS = ['userinfo', 'hdo_info', 'course_userinfo'] as const satisfies readonly StoreKey[]

@@ -5,7 +5,7 @@ import { authorInfo, authorVideos, toggleAttention } from './author'
 import { addComment, commentPage } from './comments'
 import { appConfig, checkVersion, ipLocation } from './common'
 import { asNumber, isLastPage, optionalFlag } from '../read'
-import { searchVideos, videoAction, videoBatch } from './video'
+import { answeredVideoBatch, searchVideos, videoAction } from './video'
 
 let kit: DataKit
 
@@ -37,7 +37,7 @@ describe('payload readers', () => {
 describe('data-server endpoints read odd answers into their types', () => {
   it('a batch keeps the videos with a numeric id and gives absent fields their defaults', async () => {
     kit.routes['/api/video/list'] = { data: [{ id: 5, islikes: '1', likes_num: '7' }, { id: '6' }, null, 'x'] }
-    expect(await videoBatch('recommend', { deviceId: 'd' })).toEqual([{
+    expect((await answeredVideoBatch('recommend', { deviceId: 'd' })).records).toEqual([{
       id: 5, title: '', tags: '', path: '', thumb: '', admin_id: 0, author_nickname: '', author_avatar: '',
       likes_num: 7, collect_num: 0, comment_num: 0, share_num: 0, view_num: 0, islikes: true, iscollect: false, isattention: false,
     }])
@@ -46,7 +46,7 @@ describe('data-server endpoints read odd answers into their types', () => {
 
   it.each([null, [], { data: 'none' }])('an answer %j without a list is an empty batch, page and list of comments', async (answer) => {
     kit.routes = { '/api/video/list': answer, '/api/video/comment_list': answer, '/api/author/video_list': answer }
-    expect(await videoBatch('near', {})).toEqual([])
+    expect((await answeredVideoBatch('near', {})).records).toEqual([])
     expect(await searchVideos('辅食', 1)).toEqual({ videos: [], hasMore: false })
     expect(await commentPage(1003, 1)).toEqual({ comments: [], total: undefined, last: true })
     expect(await authorVideos(98, 2)).toEqual({ videos: [], total: 0, last: true })

@@ -52,14 +52,22 @@ function readVideo(fields: Fields & { id: number }): VideoRecord {
   }
 }
 
+/** The list request's parameters: the list type first, then the rest. */
+export const videoListParams = (listType: string, params: Params): Params => ({ list_type: listType, ...params })
+
 /**
- * The next batch of a list type ("near", "attention", "recommend", "author", "search"). A batch
- * has no page number: the server answers the next batch for the device and list type in `params`.
- * Videos without a numeric id are left out.
+ * The next batch of a list type ("near", "attention", "recommend", "author", "search"), with the
+ * moment its answer was in. A batch has no page number: the server answers the next batch for the
+ * device and list type in `params`. Videos without a numeric id are left out.
  */
-export async function videoBatch(listType: string, params: Params): Promise<VideoRecord[]> {
-  const answer = asFields(await DataApi.get(VIDEO_LIST_PATH, { list_type: listType, ...params }))
-  return recordsOf(answer.data)
+export async function answeredVideoBatch(listType: string, params: Params): Promise<{ records: VideoRecord[]; receivedAt: number }> {
+  const { data, receivedAt } = await DataApi.answer(VIDEO_LIST_PATH, 'GET', videoListParams(listType, params))
+  return { records: videosOf(data), receivedAt }
+}
+
+/** The videos of a list answer's `data`. */
+export function videosOf(data: unknown): VideoRecord[] {
+  return recordsOf(asFields(data).data)
     .filter((fields): fields is Fields & { id: number } => typeof fields.id === 'number')
     .map(readVideo)
 }

@@ -4,7 +4,7 @@
  */
 import { refusalMessage } from '../../api/apiError'
 import { ipLocation } from '../../api/data/common'
-import { videoBatch } from '../../api/data/video'
+import { answeredVideoBatch } from '../../api/data/video'
 import { warn } from '../../config/log'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
@@ -44,16 +44,25 @@ export async function feedParams(type: string, options: FeedOptions): Promise<Re
   return params
 }
 
-/** A batch with the moment its answer came in: the first batch's steps count from the answer. */
+/** A batch with the moment its answer was in: the first batch's steps count from the answer. */
 export interface AnsweredBatch {
   items: FeedItem[] | undefined
   answeredAt: number
 }
 
-/** `fetch_feed_rows`, noting when it settled. */
-export async function answeredBatch(type: string, options: FeedOptions): Promise<AnsweredBatch> {
-  const items = await fetch_feed_rows(type, options)
-  return { items, answeredAt: Date.now() }
+/**
+ * The next FeedItems (view ids counted after `existing`) with the moment the answer was in; no
+ * items when the request failed (logged; a lost network was toasted by the client).
+ */
+export async function answeredBatch(type: string, options: FeedOptions, existing: readonly FeedItem[] = []): Promise<AnsweredBatch> {
+  try {
+    const { records, receivedAt } = await answeredVideoBatch(type, await feedParams(type, options))
+    const ids = viewIdsFor(type, existing, records)
+    return { items: records.map((record, n) => toFeedItem(record, ids[n]!)), answeredAt: receivedAt }
+  } catch (error) {
+    warn(SOURCE, 'get_video_error', refusalMessage(error) ?? error)
+    return { items: undefined, answeredAt: Date.now() }
+  }
 }
 
 const primed = new Map<string, Promise<AnsweredBatch>>()
@@ -83,17 +92,7 @@ export function takePrimedBatch(type: string): Promise<AnsweredBatch> | undefine
   return batch
 }
 
-/**
- * Resolves with the next FeedItems (view ids counted after `existing`), or with nothing when the
- * request failed (logged; a lost network was toasted by the client).
- */
+/** The next FeedItems (see answeredBatch), or nothing when the request failed. */
 export async function fetch_feed_rows(type: string, options: FeedOptions, existing: readonly FeedItem[] = []): Promise<FeedItem[] | undefined> {
-  try {
-    const records = await videoBatch(type, await feedParams(type, options))
-    const ids = viewIdsFor(type, existing, records)
-    return records.map((record, n) => toFeedItem(record, ids[n]!))
-  } catch (error) {
-    warn(SOURCE, 'get_video_error', refusalMessage(error) ?? error)
-    return undefined
-  }
+  return (await answeredBatch(type, options, existing)).items
 }

@@ -712,4 +712,16 @@ describe('a first batch asked for ahead of the feed', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(feed.state.dataList[0]!.playIng).toBe(true)
   })
+
+  it('counts from when the response was in, for an answer that waited before it was handed over', async () => {
+    batches = [batch(1, 2)]
+    const answer = rec.onRequest
+    rec.onRequest = async (req) => ({ ...(await answer(req)), receivedAt: Date.now() - 120 })
+    primeFirstBatch('recommend')
+    await mounted()
+    await vi.advanceTimersByTimeAsync(79)
+    expect(videoLog()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(videoLog()).toEqual(['seek recommend1 0', 'play recommend1'])
+  })
 })

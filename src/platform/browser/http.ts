@@ -85,7 +85,8 @@ function responseHeaders(response: Response): Record<string, string> {
 }
 
 async function toHttpResponse(response: Response): Promise<HttpResponse> {
-  return { status: response.status, headers: responseHeaders(response), body: await response.text() }
+  const body = await response.text()
+  return { status: response.status, headers: responseHeaders(response), body, receivedAt: Date.now() }
 }
 
 /** A signal that aborts when no data has arrived for `idleMs`; `touch` restarts the wait. */

@@ -5,6 +5,7 @@ import { createFrameHiddenPage } from '../shared/hiddenPage'
 import { createWebSocketPort } from '../shared/webSocket'
 import { createBrowserApp } from './app'
 import { createBrowserClipboard, createBrowserFiles, createBrowserHaptics, createBrowserWeChat } from './device'
+import { withEarlyRequest } from './earlyRequest'
 import { createGatewayHttp } from './http'
 import { createBrowserImagePicker } from './imagePicker'
 import { createBrowserLivePusher } from './livePusher'
@@ -18,7 +19,8 @@ export function createBrowserPlatform(): Promise<Platform> {
   const downloadNames = new Map<string, string>()
   const storage = pageStorage()
   return Promise.resolve({
-    http: createGatewayHttp({ onDownloaded: (path, name) => downloadNames.set(path, name) }),
+    // The entry list's first request may have gone out from the page already (index.html).
+    http: withEarlyRequest(createGatewayHttp({ onDownloaded: (path, name) => downloadNames.set(path, name) })),
     storage: createWebStorage(storage),
     ui: createVantUi(),
     clipboard: createBrowserClipboard(),
