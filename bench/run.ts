@@ -52,7 +52,10 @@ function closure(manifest: Manifest, key: string, files = new Set<string>()): Se
 function sizes(manifest: Manifest) {
   const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry)!
   const files = closure(manifest, ENTRY_SCREEN, closure(manifest, BROWSER_PLATFORM, closure(manifest, entryKey)))
-  const js = [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipKb(f), 0)
+  // The page's own inline scripts come with it and count as the entry's code too.
+  const inline = [...readFileSync(path.join(DIST, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!)
+  const js = [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gzipKb(f), 0) +
+    inline.reduce((sum, code) => sum + gzipSync(code).length / 1024, 0)
   const css = [...files].filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gzipKb(f), 0)
   // Every other screen must be a chunk of its own, not part of what the entry screen loads.
   const screensInEntry = ROUTES
