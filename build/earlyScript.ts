@@ -41,7 +41,8 @@ export function earlyScriptInPage(root: string): Plugin {
     },
     transformIndexHtml(html) {
       if (!html.includes(PLACE)) throw new Error(`index.html has no ${PLACE}`)
-      return html.replace(PLACE, () => `<script type="module">${script}</script>`)
+      // A plain script runs as the parser reaches it; a module one would wait for the parsing to end.
+      return html.replace(PLACE, () => `<script>${script}</script>`)
     },
   }
 }
