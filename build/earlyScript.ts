@@ -17,12 +17,18 @@ const PLACE = '<!--heduo-early-script-->'
  */
 export function earlyScriptInPage(root: string): Plugin {
   let script = ''
+  let mode: string | undefined
   return {
     name: 'heduo:early-script-in-page',
     apply: 'build',
+    configResolved(config) {
+      // The build's own mode, so the script reads the same HEDUO_* settings as the app.
+      mode = config.mode
+    },
     async buildStart() {
       const output = await build({
         root,
+        mode,
         configFile: false,
         envPrefix: 'HEDUO_',
         logLevel: 'warn',
