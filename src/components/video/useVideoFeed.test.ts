@@ -283,6 +283,27 @@ describe('pager and index changes', () => {
     expect(videoLog().at(-1)).toBe('play recommend1')
   })
 
+  it('a commit that falls due while the next drag has begun starts nothing the drag pauses; the drag resting on a new cell plays it', async () => {
+    batches = [batch(1, 2, 3)]
+    const feed = await mounted()
+    await vi.advanceTimersByTimeAsync(2000)
+    const from = rec.events.length
+    feed.scrolls({ dragging: false, offset: BOX + 1 })
+    await vi.advanceTimersByTimeAsync(INDEX_COMMIT_MS - 10)
+    feed.scrolls({ dragging: true, offset: BOX + 40 }) // the finger is on the pager again
+    await vi.advanceTimersByTimeAsync(10) // k = 1: the old item plays at once, as always
+    feed.scrolls({ dragging: true, offset: BOX + 80 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(feed.state.k).toBe(1)
+    expect(videoLog(from)).toEqual(['pause recommend1', 'play recommend1', 'pause recommend2', 'pause recommend2', 'seek recommend1 0', 'pause recommend1'])
+    expect(feed.state.dataList[1]!.state).toBe('pause')
+
+    feed.scrolls({ dragging: false, offset: 2 * (BOX + 1) })
+    await vi.advanceTimersByTimeAsync(INDEX_COMMIT_MS + 100)
+    expect(feed.state.k).toBe(2)
+    expect(videoLog(from)).toContain('play recommend3')
+  })
+
   it.each([
     [0, 0], [BOX / 2, 0], [BOX + 1, 1], [-(BOX + 1), 1], [2 * (BOX + 1) - 300, 2], [200 * (BOX + 1), 200],
   ])('offset %d is cell %d', (offset, index) => {

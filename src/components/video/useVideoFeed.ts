@@ -316,11 +316,16 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
       })
     }
     next.state = 'play'
-    timers.replace('player', START_MS, () => view.play(next.viewId))
+    // A commit can fall due while the finger already drags the pager on, whose every scroll event
+    // pauses the current item: a start in between would only be undone by the next one.
+    const start = () => {
+      if (!(state.isDragging && next === current())) view.play(next.viewId)
+    }
+    timers.replace('player', START_MS, start)
     if (!isIos()) {
       timers.later(ANDROID_REPLAY_MS, () => {
         view.pause(next.viewId)
-        view.play(next.viewId)
+        start()
       })
     }
     if (n === state.dataList.length - 1) {
