@@ -114,7 +114,7 @@ describe('first batch', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(feed.state.dataList[0]!.state).toBe('pause')
     expect(videoLog()).toEqual(['seek recommend1 0', 'seek recommend2 0', 'pause recommend2'])
-    expect(rec.events).not.toContainEqual({ kind: 'hideLoading' })
+    expect(rec.events.filter((e) => e.kind === 'showLoading' || e.kind === 'hideLoading')).toEqual([])
 
     // Chosen later: item 0 resumes, and the refresh header of the background load goes.
     feed.currentListChanged(true)

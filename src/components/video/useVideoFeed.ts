@@ -230,7 +230,8 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
 
   /** Algorithms 2: the first batch, also after a pull-to-refresh. */
   async function get(firstLoad = false): Promise<void> {
-    platform.ui.showLoading(LOADING_TEXT)
+    // The indicator is the page's one: only the feed shown hides it again, so only it raises it.
+    if (inputs.current_list) platform.ui.showLoading(LOADING_TEXT)
     const fresh = batches.latest()
     const chosen = options()
     const primed = firstLoad && !Object.keys(chosen).length ? takePrimedBatch(inputs.type) : undefined

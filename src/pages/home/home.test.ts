@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import type { RecordingPlatform } from '../../platform/recording'
 import { localStore } from '../../store/localStore'
 import { dataKit, queryOf, type DataKit } from '../../../tests/unit/dataKit'
-import { PAGER_SETTLE_MS, START_NAV_INDEX, TAB_BARS, useHomeFeed } from './useHomeFeed'
+import { OTHER_FEEDS_IDLE_MS, OTHER_FEEDS_LATEST_MS, PAGER_SETTLE_MS, START_NAV_INDEX, TAB_BARS, useHomeFeed } from './useHomeFeed'
 import { REFRESH_DELAY_MS } from '../../lib/pagedList'
 import { useVideoSearch } from './useVideoSearch'
 
@@ -97,6 +97,21 @@ describe('home feed screen', () => {
     expect(feeds.map((feed) => feed.update_share_num.mock.calls.length)).toEqual([1, 0, 0])
     // No session stored at the last show: the link has no sharer.
     expect(rec.events.find((e) => e.kind === 'wechatShare')).toMatchObject({ share: { href: 'http://d/h5/share?type=video&video_id=1001' } })
+  })
+
+  it.each([
+    ['its first clip plays and the page is idle', async (screen: ReturnType<typeof home>['screen']) => {
+      screen.clipPlaying()
+      await vi.advanceTimersByTimeAsync(OTHER_FEEDS_IDLE_MS)
+    }],
+    ['its first clip never plays', async () => { await vi.advanceTimersByTimeAsync(OTHER_FEEDS_LATEST_MS) }],
+    ['another list is chosen first', async (screen: ReturnType<typeof home>['screen']) => { screen.check_tab(0) }],
+  ])('only "推荐" is built at first; the feeds beside it once %s', async (_name, then) => {
+    const { screen } = home()
+    await vi.advanceTimersByTimeAsync(OTHER_FEEDS_IDLE_MS - 1)
+    expect(screen.state.othersBuilt).toBe(false)
+    await then(screen)
+    expect(screen.state.othersBuilt).toBe(true)
   })
 
   it('the search button opens the video search', () => {

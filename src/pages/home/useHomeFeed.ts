@@ -8,7 +8,7 @@ import { LOGIN_SCREEN } from '../../account/requireLogin'
 import { useVideoShare } from '../../components/video/useVideoShare'
 import { createTimers } from '../../lib/timers'
 import { onHide, onLoad, onShow, type Navigator } from '../../nav'
-import { platform } from '../../platform'
+import { platform, whenIdle } from '../../platform'
 import type { UserSession } from '../../store/records'
 import { localStore } from '../../store/localStore'
 
@@ -24,6 +24,13 @@ export const FOLLOW_LOGIN_ACTION = '去登录'
 export const SEARCH_SCREEN = '/pages/home/search'
 /** The horizontal pager counts as at rest this long after its last scroll event. */
 export const PAGER_SETTLE_MS = 120
+/**
+ * The feeds beside "推荐" are built once its first clip plays, when the page is next idle (their
+ * requests and first renders would otherwise run beside that clip's start), or after this long
+ * if it never plays.
+ */
+export const OTHER_FEEDS_LATEST_MS = 2000
+export const OTHER_FEEDS_IDLE_MS = 500
 
 /** What the screen calls on each of its feeds. */
 export interface FeedHandle {
@@ -37,6 +44,8 @@ export interface HomeFeedState {
   windowHeight: number
   windowWidth: number
   user_info: UserSession | undefined
+  /** The feeds beside the one the screen opens on are built. */
+  othersBuilt: boolean
   /** The shared video the app was opened with: kept as the route gave it; nothing on the screen reads it. */
   shared: { share_video_id: string; share_uid: string } | undefined
 }
@@ -52,12 +61,26 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
     windowWidth: info.windowWidth,
     user_info: undefined,
     shared: undefined,
+    othersBuilt: false,
   })
   const feeds = new Map<string, FeedHandle>()
-  const timers = createTimers<'settle'>()
+  const timers = createTimers<'settle' | 'others'>()
   const shownFeed = () => feeds.get(feedName(state.navIndex))
 
   const share = useVideoShare({ user: () => state.user_info, sharedOn: shownFeed })
+
+  const buildOthers = () => {
+    state.othersBuilt = true
+    timers.cancel('others')
+    cancelIdle?.()
+  }
+  let cancelIdle: (() => void) | undefined
+  timers.replace('others', OTHER_FEEDS_LATEST_MS, buildOthers)
+
+  /** A clip of the feed shown started playing. */
+  function clipPlaying(): void {
+    if (!state.othersBuilt && !cancelIdle) cancelIdle = whenIdle(buildOthers, OTHER_FEEDS_IDLE_MS)
+  }
 
   function load(query: Readonly<Record<string, string>>): void {
     const now = platform.system.info()
@@ -78,11 +101,14 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
   /** A list title: show that list. */
   function check_tab(index: number): void {
     state.navIndex = index
+    buildOthers()
   }
 
   /** The horizontal pager came to rest on a page. */
   function tab_change(index: number): void {
-    if (index >= 0 && index < TAB_BARS.length) state.navIndex = index
+    if (index < 0 || index >= TAB_BARS.length) return
+    state.navIndex = index
+    if (index !== START_NAV_INDEX) buildOthers()
   }
 
   // A finger or the mouse holds the pager: it is not at rest however still it is.
@@ -120,7 +146,11 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
   onLoad(load)
   onShow(show)
   onHide(hide)
-  onScopeDispose(timers.dispose, true)
+  const dispose = () => {
+    timers.dispose()
+    cancelIdle?.()
+  }
+  onScopeDispose(dispose, true)
 
-  return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, pagerPressed, setFeed, openSearch, openLogin, dispose: timers.dispose }
+  return { state, share, load, show, hide, check_tab, tab_change, pagerScrolled, pagerPressed, setFeed, clipPlaying, openSearch, openLogin, dispose }
 }
