@@ -69,12 +69,12 @@ export function useHomeFeed(navigator: Pick<Navigator, 'push'>) {
 
   const share = useVideoShare({ user: () => state.user_info, sharedOn: shownFeed })
 
+  let cancelIdle: (() => void) | undefined
   const buildOthers = () => {
     state.othersBuilt = true
     timers.cancel('others')
     cancelIdle?.()
   }
-  let cancelIdle: (() => void) | undefined
   timers.replace('others', OTHER_FEEDS_LATEST_MS, buildOthers)
 
   /** A clip of the feed shown started playing. */
