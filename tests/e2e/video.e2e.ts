@@ -108,6 +108,32 @@ describe('home feed', () => {
     await expect(cell(recommend, 1).getByTestId('caption').textContent()).resolves.toMatch(/-2$/)
   })
 
+  it('swiping past the end of a batch asks for the next one and plays it in the players already in the page', async () => {
+    const { page, backend } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.2)
+    const firstBatch = Number(await recommend.getAttribute('data-count'))
+    backend.requests.clear()
+    await swipe(page, 640, 200)
+    await poll(() => recommend.getAttribute('data-current')).toBe('1')
+    // With a cell on either side of the current one, each player of the feed is tagged: one made
+    // anew later would come without the tag.
+    await recommend.locator('video').evaluateAll((videos) => videos.forEach((video) => { video.dataset.kept = 'yes' }))
+
+    for (let k = 2; k <= firstBatch; k++) {
+      await swipe(page, 640, 200)
+      await poll(() => recommend.getAttribute('data-current')).toBe(String(k))
+    }
+    await poll(async () => Number(await recommend.getAttribute('data-count'))).toBeGreaterThan(firstBatch)
+    const asked = backend.requests.find({ path: '/api/video/list' }).filter((request) => request.query.list_type === 'recommend')
+    expect(asked).toHaveLength(1)
+    await poll(async () => (await player(recommend, firstBatch)).paused).toBe(false)
+    const kept = await recommend.locator('video').evaluateAll((videos) => videos.map((video) => video.dataset.kept ?? 'new'))
+    expect(kept).toEqual(kept.map(() => 'yes'))
+    await expect(cell(recommend, firstBatch).getByTestId('caption').textContent()).resolves.toMatch(new RegExp(`-${firstBatch + 1}$`))
+  })
+
   it('a list title switches feeds; leaving the tab pauses the feed and coming back does not resume it', async () => {
     const { page } = journey
     await journey.open()

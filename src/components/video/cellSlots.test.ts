@@ -15,6 +15,18 @@ describe('assignSlots', () => {
     expect(assignSlots(wanted, previous)).toEqual(slots)
   })
 
+  it('parks a slot whose item leaves while none enters, and hands it to the next item to enter', () => {
+    const inList = new Set(['a', 'b', 'c', 'd'])
+    const parkable = (key: string) => inList.has(key)
+    // At the end of the list loaded so far: 'a' has left, nothing after 'c' yet.
+    const parked = assignSlots(['b', 'c'], ['a', 'b', 'c'], parkable)
+    expect(parked).toEqual(['a', 'b', 'c'])
+    // The next batch is in: 'd' takes the parked slot, the others stay where they are.
+    expect(assignSlots(['b', 'c', 'd'], parked, parkable)).toEqual(['d', 'b', 'c'])
+    // An item no longer in the list (a refreshed list) is not parked.
+    expect(assignSlots(['b', 'c'], ['x', 'b', 'c'], parkable)).toEqual([undefined, 'b', 'c'])
+  })
+
   it('keeps every wanted item exactly once', () => {
     let slots: (string | undefined)[] = []
     for (let k = 0; k < 20; k++) {

@@ -7,16 +7,24 @@
 
 /**
  * The slots for the items wanted now, given the slots as they were: an item still wanted keeps
- * its slot, a new item takes the first free one. `slots[n]` is the key of the item in slot n, or
- * undefined for a slot left free (trailing free slots are dropped).
+ * its slot, a new item takes the first slot whose item is no longer wanted. `slots[n]` is the key
+ * of the item in slot n, or undefined for a slot left free (trailing free slots are dropped).
+ *
+ * A slot whose item has left the window while no item enters it (the window shrinks at the end of
+ * the list loaded so far) keeps that item if `parkable` says it is still in the list, so that the
+ * cell waits for the next item instead of being torn down and built again when the next batch is in.
  */
-export function assignSlots(wanted: readonly string[], previous: readonly (string | undefined)[]): (string | undefined)[] {
+export function assignSlots(
+  wanted: readonly string[],
+  previous: readonly (string | undefined)[],
+  parkable: (key: string) => boolean = () => false,
+): (string | undefined)[] {
   const keep = new Set(wanted)
-  const slots = previous.map((key) => (key !== undefined && keep.has(key) ? key : undefined))
-  const placed = new Set(slots)
+  const slots = previous.map((key) => (key !== undefined && (keep.has(key) || parkable(key)) ? key : undefined))
+  const placed = new Set(slots.filter((key) => key !== undefined && keep.has(key)))
   for (const key of wanted) {
     if (placed.has(key)) continue
-    const free = slots.indexOf(undefined)
+    const free = slots.findIndex((slot) => slot === undefined || !keep.has(slot))
     if (free === -1) slots.push(key)
     else slots[free] = key
     placed.add(key)
