@@ -9,14 +9,50 @@ export interface Timers<Name extends string> {
   cancel(name: Name): void
   /** A timer that nothing cancels but disposal. */
   later(ms: number, run: () => void): void
+  /**
+   * `later`, for a step the user is waiting on: once due it runs ahead of the page's other waiting
+   * tasks (responses, timers) where the browser ranks tasks, as a page that is still loading runs
+   * those first.
+   */
+  urgent(ms: number, run: () => void): void
   pending(name: Name): boolean
   dispose(): void
 }
 
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'user-blocking'; delay: number; signal: AbortSignal }): Promise<void>
+}
+
+/** Schedules `run` after `ms`; returns its cancellation. */
+function timeout(ms: number, run: () => void): () => void {
+  const handle = setTimeout(run, ms)
+  return () => clearTimeout(handle)
+}
+
+/** `timeout`, ranked above the page's other tasks where the browser can rank them. */
+function urgentTimeout(ms: number, run: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask !== 'function') return timeout(ms, run)
+  const controller = new AbortController()
+  scheduler.postTask(run, { priority: 'user-blocking', delay: ms, signal: controller.signal }).catch((error: unknown) => {
+    // A cancelled task rejects too; a failure of the step itself is reported like a timer's.
+    if (!controller.signal.aborted) setTimeout(() => { throw error })
+  })
+  return () => controller.abort()
+}
+
 export function createTimers<Name extends string>(): Timers<Name> {
   const named = new Map<Name, ReturnType<typeof setTimeout>>()
-  const loose = new Set<ReturnType<typeof setTimeout>>()
+  const loose = new Set<() => void>()
   let disposed = false
+  const looseTimer = (schedule: (ms: number, run: () => void) => () => void, ms: number, run: () => void) => {
+    if (disposed) return
+    const cancel = schedule(ms, () => {
+      loose.delete(cancel)
+      run()
+    })
+    loose.add(cancel)
+  }
   return {
     replace(name, ms, run) {
       const previous = named.get(name)
@@ -33,19 +69,13 @@ export function createTimers<Name extends string>(): Timers<Name> {
       if (previous !== undefined) clearTimeout(previous)
       named.delete(name)
     },
-    later(ms, run) {
-      if (disposed) return
-      const handle = setTimeout(() => {
-        loose.delete(handle)
-        run()
-      }, ms)
-      loose.add(handle)
-    },
+    later: (ms, run) => looseTimer(timeout, ms, run),
+    urgent: (ms, run) => looseTimer(urgentTimeout, ms, run),
     pending: (name) => named.has(name),
     dispose() {
       disposed = true
       for (const handle of named.values()) clearTimeout(handle)
-      for (const handle of loose) clearTimeout(handle)
+      for (const cancel of loose) cancel()
       named.clear()
       loose.clear()
     },

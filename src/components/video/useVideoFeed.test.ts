@@ -745,4 +745,16 @@ describe('a first batch asked for ahead of the feed', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(videoLog()).toEqual(['seek recommend1 0', 'play recommend1'])
   })
+
+  it('starts the first clip as its cells are in when its step is already due, once', async () => {
+    batches = [batch(1, 2)]
+    primeFirstBatch('recommend')
+    await vi.advanceTimersByTimeAsync(250)
+    const feed = await mounted()
+    // No timer has run: the cells' render started it.
+    expect(videoLog()).toEqual(['seek recommend1 0', 'play recommend1'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(videoLog().filter((entry) => entry.endsWith('recommend1') || entry.includes('recommend1 '))).toEqual(['seek recommend1 0', 'play recommend1'])
+    expect(feed.state.dataList[0]!.playIng).toBe(true)
+  })
 })

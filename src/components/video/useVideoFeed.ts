@@ -3,7 +3,7 @@
  * the view binds this state and forwards the pager's scroll events, the players' time updates,
  * the progress bar's touches and the taps; everything else happens here, on named timers.
  */
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 
 import { followAuthor, videoAction } from '../../api/data/video'
 import { warn } from '../../config/log'
@@ -251,13 +251,20 @@ export function useVideoFeed(inputs: FeedInputs, host: FeedHost) {
     first.state = inputs.current_list ? 'play' : 'pause'
     // The steps count from the answer: a batch asked for ahead of the feed may have been in a while.
     const fromAnswer = (ms: number) => Math.max(0, ms - (Date.now() - answeredAt))
-    timers.later(fromAnswer(FIRST_PLAY_MS), () => {
+    let started = false
+    const firstPlay = () => {
+      if (started) return
+      started = true
       view.seek(first.viewId, 0)
       if (!inputs.current_list) return
       view.play(first.viewId)
       state.refreshing = false
       platform.ui.hideLoading()
-    })
+    }
+    // The first clip's start is what the screen waits on: it does not queue behind other work, and
+    // one already due once the cells are in the page runs then, before the page draws them.
+    timers.urgent(fromAnswer(FIRST_PLAY_MS), firstPlay)
+    void nextTick(() => { if (fresh() && fromAnswer(FIRST_PLAY_MS) === 0) firstPlay() })
     first.isplay = false
     timers.later(fromAnswer(FIRST_COVER_OFF_MS), () => { first.playIng = true })
     if (second) {
