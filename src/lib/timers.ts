@@ -3,6 +3,8 @@
  * setting one cancels the one before it. Every timer, named or not, is dropped when the owner is
  * disposed, so nothing runs after it is gone.
  */
+import { after, urgentlyAfter } from '../platform/shared/scheduling'
+
 export interface Timers<Name extends string> {
   /** Cancels the pending timer of `name` and schedules `run` in its place. */
   replace(name: Name, ms: number, run: () => void): void
@@ -17,28 +19,6 @@ export interface Timers<Name extends string> {
   urgent(ms: number, run: () => void): void
   pending(name: Name): boolean
   dispose(): void
-}
-
-interface TaskScheduler {
-  postTask(work: () => void, options: { priority: 'user-blocking'; delay: number; signal: AbortSignal }): Promise<void>
-}
-
-/** Schedules `run` after `ms`; returns its cancellation. */
-function timeout(ms: number, run: () => void): () => void {
-  const handle = setTimeout(run, ms)
-  return () => clearTimeout(handle)
-}
-
-/** `timeout`, ranked above the page's other tasks where the browser can rank them. */
-function urgentTimeout(ms: number, run: () => void): () => void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
-  if (typeof scheduler?.postTask !== 'function') return timeout(ms, run)
-  const controller = new AbortController()
-  scheduler.postTask(run, { priority: 'user-blocking', delay: ms, signal: controller.signal }).catch((error: unknown) => {
-    // A cancelled task rejects too; a failure of the step itself is reported like a timer's.
-    if (!controller.signal.aborted) setTimeout(() => { throw error })
-  })
-  return () => controller.abort()
 }
 
 export function createTimers<Name extends string>(): Timers<Name> {
@@ -69,8 +49,8 @@ export function createTimers<Name extends string>(): Timers<Name> {
       if (previous !== undefined) clearTimeout(previous)
       named.delete(name)
     },
-    later: (ms, run) => looseTimer(timeout, ms, run),
-    urgent: (ms, run) => looseTimer(urgentTimeout, ms, run),
+    later: (ms, run) => looseTimer(after, ms, run),
+    urgent: (ms, run) => looseTimer(urgentlyAfter, ms, run),
     pending: (name) => named.has(name),
     dispose() {
       disposed = true

@@ -29,6 +29,25 @@ export function after(ms: number, work: () => void): () => void {
   return () => clearTimeout(timer)
 }
 
+interface TaskScheduler {
+  postTask(work: () => void, options: { priority: 'user-blocking'; delay: number; signal: AbortSignal }): Promise<void>
+}
+
+/**
+ * `after`, ranked above the page's other waiting tasks (answers, timers) where the browser ranks
+ * tasks (the Prioritized Task Scheduling API); a plain timer elsewhere.
+ */
+export function urgentlyAfter(ms: number, work: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask !== 'function') return after(ms, work)
+  const controller = new AbortController()
+  scheduler.postTask(work, { priority: 'user-blocking', delay: ms, signal: controller.signal }).catch((error: unknown) => {
+    // A cancelled task rejects too; a failure of the work itself is reported like a timer's.
+    if (!controller.signal.aborted) setTimeout(() => { throw error })
+  })
+  return () => controller.abort()
+}
+
 /** Work asked for any number of times, run once in a task of its own (see `afterThisTask`). */
 export interface CoalescedWork {
   /** Asks for a run; asked again before it ran, it still runs once. */
