@@ -108,6 +108,21 @@ describe('home feed', () => {
     await expect(cell(recommend, 1).getByTestId('caption').textContent()).resolves.toMatch(/-2$/)
   })
 
+  it('only the players of the cell the feed shown rests on and the next one fetch their clips ahead', async () => {
+    const { page } = journey
+    await journey.open()
+    const recommend = feedOf(page, HOME, 'recommend')
+    await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.2)
+    const preloads = (feed: Locator) => feed.locator('[data-index]').evaluateAll((cells) => Object.fromEntries(
+      cells.map((cell) => [(cell as HTMLElement).dataset.index, cell.querySelector('video')?.preload])))
+    await poll(() => preloads(recommend)).toEqual({ 0: 'auto', 1: 'auto' })
+    await poll(async () => Object.values(await preloads(feedOf(page, HOME, 'near')))).toEqual(['none'])
+
+    await swipe(page, 640, 200)
+    await poll(() => recommend.getAttribute('data-current')).toBe('1')
+    expect(await preloads(recommend)).toEqual({ 0: 'none', 1: 'auto', 2: 'auto' })
+  })
+
   it('swiping past the end of a batch asks for the next one and plays it in the players already in the page', async () => {
     const { page, backend } = journey
     await journey.open()

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick, reactive, ref } from 'vue'
+import { installPlatform } from '../../platform'
+import { createRecordingPlatform } from '../../platform/recording'
+import FeedCell from './FeedCell.vue'
+import { toFeedItem } from './feedItem'
+import { FEED_PLACE } from './feedPlace'
+
+const record = {
+  id: 7, title: '辅食', tags: '#营养', path: 'http://m/v7.mp4', thumb: 'http://m/c7.jpg', author_nickname: '禾朵', author_avatar: 'http://m/a.jpg',
+  admin_id: 3, islikes: false, likes_num: 1, iscollect: false, collect_num: 0, comment_num: 0, view_num: 0, share_num: 0, isattention: false,
+}
+
+/** A cell at `index` in a feed whose current index, resting cell and shown flag the test moves. */
+function cellAt(index: number, place: { k: number; centre: number; shown: boolean }) {
+  const k = ref(place.k), centre = ref(place.centre), shown = ref(place.shown)
+  const item = reactive(toFeedItem(record as never, 'recommend7'))
+  const wrapper = mount(FeedCell, {
+    props: { item, index, width: 390, height: 794, pictures: true },
+    global: { provide: { [FEED_PLACE as symbol]: { k, centre, shown } } },
+  })
+  const video = () => wrapper.find('video').element as HTMLVideoElement
+  const coverShown = () => (wrapper.find('.feed-cover').element as HTMLElement).style.display !== 'none'
+  return { wrapper, item, k, centre, shown, video, coverShown }
+}
+
+describe('feedCell', () => {
+  beforeEach(() => { installPlatform(createRecordingPlatform()) })
+
+  it.each([
+    ['the cell the pager rests on', 1, { k: 0, centre: 1, shown: true }, 'auto'],
+    ['the cell after it', 2, { k: 0, centre: 1, shown: true }, 'auto'],
+    ['the current cell the pager has left', 0, { k: 0, centre: 1, shown: true }, 'none'],
+    ['the resting cell of a feed not shown', 0, { k: 0, centre: 0, shown: false }, 'none'],
+  ])('fetches its whole clip ahead when it is %s: %s', (_name, index, place, preload) => {
+    expect(cellAt(index, place).video().preload).toBe(preload)
+  })
+
+  it('the index commit onto the resting cell moves its cover and caption, not its fetching ahead', async () => {
+    const cell = cellAt(1, { k: 0, centre: 1, shown: true })
+    cell.item.playIng = true
+    await nextTick()
+    expect(cell.coverShown()).toBe(true) // not the current cell yet
+    expect(cell.wrapper.find('[data-testid="caption"]').text()).toBe('辅食#营养-1')
+
+    cell.k.value = 1
+    await nextTick()
+    expect(cell.coverShown()).toBe(false)
+    expect(cell.wrapper.find('[data-testid="caption"]').text()).toBe('辅食#营养-2')
+    expect(cell.video().preload).toBe('auto')
+  })
+
+  it('a pause shows the play icon; its sound follows the item', async () => {
+    const cell = cellAt(0, { k: 0, centre: 0, shown: true })
+    const icon = () => (cell.wrapper.find('[data-testid="tap-surface"] svg').element as SVGElement).style.display !== 'none'
+    expect(icon()).toBe(true)
+    expect(cell.video().muted).toBe(true)
+    cell.item.state = 'play'
+    cell.item.isplay = false
+    await nextTick()
+    expect(icon()).toBe(false)
+    expect(cell.video().muted).toBe(false)
+  })
+})

@@ -1,0 +1,46 @@
+import { computed, inject, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+
+/** Where the feed stands, given by the feed to the parts of its cells that depend on it. */
+export interface FeedPlace {
+  /** The current index. */
+  k: Readonly<Ref<number>>
+  /** The cell the pager stands on: the one it came to rest on, until the index commit makes it the current one. */
+  centre: Readonly<Ref<number>>
+  /** The feed is the one shown: its players fetch clips ahead. */
+  shown: Readonly<Ref<boolean>>
+}
+
+export const FEED_PLACE: InjectionKey<FeedPlace> = Symbol('feed place')
+
+const NOWHERE: FeedPlace = { k: ref(0), centre: ref(0), shown: ref(false) }
+
+export function useFeedPlace(): FeedPlace {
+  return inject(FEED_PLACE, NOWHERE)
+}
+
+export interface CellPlace {
+  /** The cell is the feed's current one. */
+  current: ComputedRef<boolean>
+  /** The pager stands on the cell. */
+  atCentre: ComputedRef<boolean>
+  /**
+   * Its whole clip is fetched ahead, not only the header: the cell the pager stands on and the
+   * next one, in the feed shown. They follow the pager as it comes to rest, so the index commit
+   * 300 ms later finds the clips already asked for.
+   */
+  eager: ComputedRef<boolean>
+}
+
+/**
+ * A cell's place in the feed, read by the small parts of the cell that change with it (cover,
+ * player) rather than passed down through the cell: an index change then redraws only those
+ * parts, not the cells.
+ */
+export function useCellPlace(index: () => number): CellPlace {
+  const { k, centre, shown } = useFeedPlace()
+  return {
+    current: computed(() => index() === k.value),
+    atCentre: computed(() => index() === centre.value),
+    eager: computed(() => shown.value && (index() === centre.value || index() === centre.value + 1)),
+  }
+}
