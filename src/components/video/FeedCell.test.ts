@@ -2,13 +2,14 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive, ref } from 'vue'
+import type { VideoRecord } from '../../api/data/video'
 import { installPlatform } from '../../platform'
 import { createRecordingPlatform } from '../../platform/recording'
 import FeedCell from './FeedCell.vue'
 import { toFeedItem } from './feedItem'
 import { FEED_PLACE } from './feedPlace'
 
-const record = {
+const record: VideoRecord = {
   id: 7, title: '辅食', tags: '#营养', path: 'http://m/v7.mp4', thumb: 'http://m/c7.jpg', author_nickname: '禾朵', author_avatar: 'http://m/a.jpg',
   admin_id: 3, islikes: false, likes_num: 1, iscollect: false, collect_num: 0, comment_num: 0, view_num: 0, share_num: 0, isattention: false,
 }
@@ -16,7 +17,7 @@ const record = {
 /** A cell at `index` in a feed whose current index, resting cell and shown flag the test moves. */
 function cellAt(index: number, place: { k: number; centre: number; shown: boolean }) {
   const k = ref(place.k), centre = ref(place.centre), shown = ref(place.shown)
-  const item = reactive(toFeedItem(record as never, 'recommend7'))
+  const item = reactive(toFeedItem(record, 'recommend7'))
   const wrapper = mount(FeedCell, {
     props: { item, index, width: 390, height: 794, pictures: true },
     global: { provide: { [FEED_PLACE as symbol]: { k, centre, shown } } },
