@@ -14,6 +14,7 @@ import { findRoute, installBrowserHistory, installScreenTable, navigator, parseS
 import { installPlatform, platform } from './platform'
 import { createPlatform, isNativeShell } from './platform/install'
 import { lookUpFonts } from './platform/shared/fonts'
+import { nextTask } from './platform/shared/scheduling'
 import { localStore } from './store/localStore'
 import { sessionKept } from './store/records'
 import './styles/theme.css'
@@ -73,12 +74,16 @@ async function boot(): Promise<void> {
   await localStore.load(platform.storage)
   const firstBatch = startsOnEntryScreen() ? primeFirstBatch(FIRST_LIST) : undefined
   // After the answer, whose handling starts the first clip and the countdown to its first play.
-  const fontsLookedUp = (firstBatch ? atMost(firstBatch, FONTS_WAIT_MS) : Promise.resolve()).then(() => lookUpFonts())
+  // Each of the boot's long steps (the answer's handling, the fonts' lookup, the shell's first
+  // render) is a task of its own: together they would hold the page for one long task.
+  const fontsLookedUp = (firstBatch ? atMost(firstBatch, FONTS_WAIT_MS) : Promise.resolve()).then(nextTask).then(() => lookUpFonts())
   if (firstBatch) await atMost(firstBatch, FIRST_BATCH_WAIT_MS)
   await fontsLookedUp
+  await nextTask()
 
   const app = createApp({ push: (url) => navigator.whenIdle().then(() => navigator.push(url)) })
   createVueApp(App).mount('#app')
+  await nextTask()
   // The entry screen opens before the launch may push the login screen above it.
   const started = isNativeShell() ? navigator.start() : installBrowserHistory(navigator)
   app.onLaunch()

@@ -1,7 +1,7 @@
 import type { Platform } from './ports'
 
 export type * from './ports'
-export { afterThisTask, whenIdle } from './shared/scheduling'
+export { afterNextFrame, afterThisTask, whenIdle } from './shared/scheduling'
 
 /**
  * The installed platform. Modules import this object and call through it at the moment of

@@ -23,6 +23,21 @@ export function afterNextPaint(work: () => void): () => void {
   }
 }
 
+interface Yielding {
+  yield(): Promise<void>
+}
+
+/**
+ * Resolves in a task of its own, so that the steps on either side of it are separate tasks: the
+ * page answers input and draws in between. Where the browser can, the step after it runs ahead
+ * of the other tasks waiting meanwhile.
+ */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<Yielding> }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => { setTimeout(resolve, 0) })
+}
+
 /** Runs `work` after `ms`; returns its cancellation. */
 export function after(ms: number, work: () => void): () => void {
   const timer = setTimeout(work, ms)
@@ -57,12 +72,8 @@ export interface CoalescedWork {
   cancel(): void
 }
 
-/**
- * Runs `work` in a task after the current one, once however often it was asked for meanwhile.
- * The page dispatches scroll events inside the frame it is drawing, before its animation
- * callbacks: their work moved out of the frame leaves the frame on time.
- */
-export function afterThisTask(work: () => void): CoalescedWork {
+/** `work` run once, in a task `schedule` gives it, however often it was asked for meanwhile. */
+function coalesced(schedule: (run: () => void) => () => void, work: () => void): CoalescedWork {
   let pending: (() => void) | undefined
   const run = () => {
     pending = undefined
@@ -70,7 +81,7 @@ export function afterThisTask(work: () => void): CoalescedWork {
   }
   return {
     request() {
-      pending ??= after(0, run)
+      pending ??= schedule(run)
     },
     flush() {
       if (!pending) return
@@ -82,4 +93,22 @@ export function afterThisTask(work: () => void): CoalescedWork {
       pending = undefined
     },
   }
+}
+
+/**
+ * Runs `work` in a task after the current one, once however often it was asked for meanwhile.
+ * The page dispatches scroll events inside the frame it is drawing, before its animation
+ * callbacks: their work moved out of the frame leaves the frame on time.
+ */
+export function afterThisTask(work: () => void): CoalescedWork {
+  return coalesced((run) => after(0, run), work)
+}
+
+/**
+ * Runs `work` in a task after the next frame, once however often it was asked for meanwhile.
+ * Work split in steps a frame apart has each step begin as a frame ends, with the whole frame
+ * interval before the next one is due, where one long task would make a frame late.
+ */
+export function afterNextFrame(work: () => void): CoalescedWork {
+  return coalesced(afterNextPaint, work)
 }
