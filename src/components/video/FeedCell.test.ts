@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive, ref } from 'vue'
 import type { VideoRecord } from '../../api/data/video'
-import { installPlatform } from '../../platform'
+import { installPlatform, platform } from '../../platform'
 import { createRecordingPlatform } from '../../platform/recording'
 import FeedCell from './FeedCell.vue'
 import { toFeedItem } from './feedItem'
@@ -29,6 +29,7 @@ function cellAt(index: number, place: { k: number; centre: number; shown: boolea
 
 describe('feedCell', () => {
   beforeEach(() => { installPlatform(createRecordingPlatform()) })
+  afterEach(() => { vi.useRealTimers() })
 
   it.each([
     ['the cell the pager rests on', 1, { k: 0, centre: 1, shown: true }, 'auto'],
@@ -63,5 +64,24 @@ describe('feedCell', () => {
     await nextTick()
     expect(icon()).toBe(false)
     expect(cell.video().muted).toBe(false)
+  })
+
+  it('handed another item, it redraws at once and takes the new clip and hint after the next frame, or when its player is used first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const next = (id: number, index: number) => ({
+      item: reactive(toFeedItem({ ...record, id, path: `http://m/v${id}.mp4`, title: `第${id}条` }, `recommend${id}`)),
+      index,
+    })
+    const cell = cellAt(0, { k: 1, centre: 1, shown: true })
+    const src = () => cell.video().getAttribute('src')
+    await cell.wrapper.setProps(next(8, 2))
+    expect(cell.wrapper.find('[data-testid="caption"]').text()).toBe('第8条#营养-2')
+    expect(src()).toBe('http://m/v7.mp4')
+    vi.advanceTimersByTime(20) // the next frame, and the task after it
+    expect([src(), cell.video().preload]).toEqual(['http://m/v8.mp4', 'auto'])
+
+    await cell.wrapper.setProps(next(9, 3))
+    platform.video.play('recommend9')
+    expect([src(), cell.video().preload]).toEqual(['http://m/v9.mp4', 'none'])
   })
 })

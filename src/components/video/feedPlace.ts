@@ -1,8 +1,10 @@
-import { computed, inject, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+
+import { afterNextFrame } from '../../platform'
 
 /** Where the feed stands, given by the feed to the parts of its cells that depend on it. */
 export interface FeedPlace {
-  /** The current index. */
+  /** The current index as drawn: it follows the feed's in a task after the next frame (`drawnAfterFrame`). */
   k: Readonly<Ref<number>>
   /** The cell the pager stands on: the one it came to rest on, until the index commit makes it the current one. */
   centre: Readonly<Ref<number>>
@@ -43,4 +45,18 @@ export function useCellPlace(index: () => number): CellPlace {
     atCentre: computed(() => index() === centre.value),
     eager: computed(() => shown.value && (index() === centre.value || index() === centre.value + 1)),
   }
+}
+
+/**
+ * `source` as the feed draws it: it follows in a task after the next frame. The index commit
+ * falls due at any moment of a frame, often during the next drag; its own task then only changes
+ * the feed's state and players, and what the index redraws (captions, covers, the progress bar)
+ * comes as a frame ends, with a whole frame interval before the next one is due.
+ */
+export function drawnAfterFrame<T>(source: () => T): Readonly<Ref<T>> {
+  const drawn = shallowRef(source())
+  const follow = afterNextFrame(() => { drawn.value = source() })
+  watch(source, () => follow.request())
+  onScopeDispose(() => follow.cancel())
+  return drawn
 }
