@@ -7,17 +7,20 @@
  *
  * Which heap figure carries the budget. Garbage is collected (twice, through the debugging
  * protocol) before each reading, so neither counts garbage V8 had simply not collected yet. Even
- * so V8's own JSHeapUsedSize grows about 11 % from 20 to 200 swipes, and a snapshot taken at 20,
- * 110 and 200 swipes shows what that is:
- * - compiled code, about 60 % of the growth: V8 keeps optimising the swipe and time-update paths
- *   during the first minutes (+0.34 MB by 110 swipes, +0.03 MB more by 200). Warm-up that levels
+ * so V8's own JSHeapUsedSize grows about 9 to 12 % from 20 to 200 swipes (0.33 to 0.45 MB), and
+ * snapshots taken at 20 and 200 swipes show what that is:
+ * - compiled code, about two thirds of it: V8 keeps optimising the swipe, time-update and paging
+ *   paths as they keep running (about 130 more optimised functions by 200 swipes, most of them
+ *   Vue's patching and reactivity, a few the harness's own polling script). Warm-up that levels
  *   off, not memory the feed holds;
- * - the copies of the responses that the protocol's network agent keeps while the benchmark is
- *   attached (Playwright switches it on), about 0.05 MB per 90 swipes. They exist only here;
- * - the rest is the app's: the FeedItems of the list swiped through (the feed keeps its whole
- *   list, so that swiping back finds every item and the caption counts from the first) and the
- *   browser's resource-timing buffer, which is capped. Listeners, DOM nodes and video elements
- *   stay the same; nothing detached is left behind.
+ * - the rest is the app's: the FeedItems of the list swiped through, with their strings and
+ *   reactive proxies (the feed keeps its whole list, so that swiping back finds every item and
+ *   the caption counts from the first). Listeners, DOM nodes and video elements stay the same;
+ *   nothing detached is left behind.
+ * The snapshot also counts the browser's own objects, which V8's figure leaves out: the
+ * resource-timing buffer, which is capped, and the copies of the responses that the protocol's
+ * network agent keeps while the benchmark is attached (Playwright switches it on), about 0.12 MB
+ * by 200 swipes, which exist only here.
  * So the budget is checked on the snapshot's objects without compiled code and without the
  * protocol's copies; V8's figure is printed beside it with both parts, and the growth per list
  * item says how much each item kept costs.
