@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports'
-import { sendEarly, withEarlyRequest } from './earlyRequest'
+import { sendEarly, withEarlyRequest, type ResourceTimeline } from './earlyRequest'
 
 const LIST: HttpRequest = { url: 'http://data.test/api/video/list?list_type=recommend', method: 'GET', headers: { cookie: '' }, timeoutMs: 60000 }
 const answer = (body: string): HttpResponse => ({ status: 200, headers: {}, body })
@@ -37,5 +37,28 @@ describe('a request sent before the app ran', () => {
     const app = port()
     await withEarlyRequest(app).request({ ...LIST, ...change })
     expect(app.request).toHaveBeenCalledTimes(1)
+  })
+
+  describe('its answer counts as in when the network had it, not when the busy page handled it', () => {
+    const HANDLED = 1_000_500
+    const fetchEntry = (startTime: number, responseEnd: number, initiatorType = 'fetch') => ({ startTime, responseEnd, initiatorType })
+    /** The page's clock: the port is called at 10 ms and has returned at 12 ms, from an origin of 1 000 000. */
+    function timeline(entries: object[]): ResourceTimeline {
+      const clock = [10, 12]
+      return { timeOrigin: 1_000_000, now: () => clock.shift()!, getEntriesByType: () => entries as PerformanceEntryList }
+    }
+
+    it.each([
+      ['the fetch started as it was sent', [fetchEntry(11, 140.6)], 1_000_141],
+      ['only a fetch of before it', [fetchEntry(3, 90)], HANDLED],
+      ['only a fetch of after it', [fetchEntry(40, 90)], HANDLED],
+      ['a picture started then', [fetchEntry(11, 90, 'img')], HANDLED],
+      ['a fetch still under way', [fetchEntry(11, 0)], HANDLED],
+      ['no resource timing', [], HANDLED],
+    ])('with %s', async (_, entries, receivedAt) => {
+      const http = { ...port(), request: vi.fn(async () => ({ ...answer('list'), receivedAt: HANDLED })) }
+      expect((await sendEarly(http, LIST, timeline(entries))).receivedAt).toBe(receivedAt)
+      expect((await withEarlyRequest(port()).request(LIST)).receivedAt).toBe(receivedAt)
+    })
   })
 })

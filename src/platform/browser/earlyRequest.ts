@@ -11,9 +11,29 @@ declare global {
   var __HEDUO_EARLY_REQUEST__: EarlyRequest | undefined
 }
 
+/** The page's resource timing, as far as the early request reads it. */
+export type ResourceTimeline = Pick<Performance, 'now' | 'timeOrigin' | 'getEntriesByType'>
+
+/**
+ * When the answer was in, as the network saw it: the fetch the port started between `from` and
+ * `to`. The page is still being parsed and the app's code compiled when that answer comes, so its
+ * handler runs up to tens of milliseconds later, and what counts from the answer (the feed's
+ * first steps) would count from then. Without such a fetch, when the handler ran.
+ */
+function arrivalOf(timeline: ResourceTimeline, from: number, to: number, handledAt: number): number {
+  const entries = timeline.getEntriesByType('resource') as PerformanceResourceTiming[]
+  const entry = entries.find((e) => e.initiatorType === 'fetch' && e.startTime >= from && e.startTime <= to)
+  if (!entry || !(entry.responseEnd > 0)) return handledAt
+  return Math.min(handledAt, Math.round(timeline.timeOrigin + entry.responseEnd))
+}
+
 /** Sends a request ahead of the app, leaving its answer for the app's own request of it. */
-export function sendEarly(http: HttpPort, request: HttpRequest): Promise<HttpResponse> {
-  const response = http.request(request)
+export function sendEarly(http: HttpPort, request: HttpRequest, timeline: ResourceTimeline = performance): Promise<HttpResponse> {
+  const from = timeline.now()
+  // The browser's port calls fetch before it returns: its resource timing entry starts in this window.
+  const sent = http.request(request)
+  const to = timeline.now()
+  const response = sent.then((answer) => ({ ...answer, receivedAt: arrivalOf(timeline, from, to, answer.receivedAt ?? Date.now()) }))
   globalThis.__HEDUO_EARLY_REQUEST__ = { request, response }
   return response
 }
