@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { eagerCompileOfFirstScreen } from './build/compileHints.ts'
 import { earlyScriptInPage } from './build/earlyScript.ts'
 import { firstScreenChunk } from './build/firstScreen.ts'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
@@ -10,7 +11,7 @@ import { vantIconFontAsFile } from './build/vantIconFont.ts'
 export const vantComponents = () => Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })
 
 export default defineConfig({
-  plugins: [vue(), vantComponents(), vantIconFontAsFile(), earlyScriptInPage(import.meta.dirname)],
+  plugins: [vue(), vantComponents(), vantIconFontAsFile(), earlyScriptInPage(import.meta.dirname), eagerCompileOfFirstScreen()],
   envPrefix: 'HEDUO_',
   define: {
     // Every component is written with <script setup>: Vue's Options API is left out of the build.
