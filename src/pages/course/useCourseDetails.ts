@@ -6,6 +6,7 @@ import {
 } from '../../api/course/details'
 import { courseSessionValid, LOGIN_SCREEN } from '../../account'
 import { createAnswerGuard } from '../../lib/answerGuard'
+import { preloadImage } from '../../lib/imagePreload'
 import { navigator as appNavigator, type Navigator, type ScreenQuery } from '../../nav'
 import { platform } from '../../platform'
 import { localStore } from '../../store/localStore'
@@ -141,6 +142,8 @@ export function useCourseDetails(deps: DetailsDeps) {
   async function loadInfo(): Promise<boolean> {
     try {
       const info = await courseInfo(state.course_id)
+      // The cover is the screen's largest picture: it loads while the screen renders the info.
+      if (!state.can_play) preloadImage(info.image)
       state.special_info = info
       deps.setTitle(info.title)
       if (access()) state.can_comment = true
