@@ -2,7 +2,7 @@ import path from 'node:path'
 import { build, type Plugin } from 'vite'
 
 /** The page's own script: it runs while the app's code is still on its way. */
-const EARLY_SCRIPT = 'src/boot/earlyFirstList.ts'
+const EARLY_SCRIPT = 'src/boot/earlyRequests.ts'
 /**
  * Where index.html takes it: after the settings the app's server writes into the page, and before
  * any style sheet, since a script after a style sheet waits for it (and holds up the page's parsing).

@@ -1,19 +1,26 @@
-import { platform, type HttpMethod, type PickedFile } from '../platform'
+import { platform, type HttpMethod, type HttpRequest, type PickedFile } from '../platform'
 import { settings } from '../config/settings'
 import { warn } from '../config/log'
 import { localStore } from '../store/localStore'
 import { NETWORK_ERROR_TOAST } from './dataApi'
 import { ApiError } from './apiError'
-import { parseObject, send, type Params } from './transport'
+import { httpRequestOf, parseObject, type Params } from './transport'
+import type { CourseSession } from '../store/records'
 
 export const COURSE_ERROR_TOAST = '接口错误！'
 export const UPLOAD_PATH = '/wap/auth_api/upload.html'
 
 /** The course server's cookie, whenever a course session is stored (whatever it holds). */
-export function courseCookie(): string {
-  const session = localStore.get('course_userinfo')
+export function courseCookieOf(session: CourseSession | null | undefined): string {
   if (session === undefined || session === null) return ''
   return `PHPSESSID=${session.token ?? ''}; wap__login_phone=1; wapis_login=1`
+}
+
+export const courseCookie = (): string => courseCookieOf(localStore.get('course_userinfo'))
+
+/** One course-server request as the client sends it. */
+export function courseRequest(path: string, method: HttpMethod, params: Params, cookie: string): HttpRequest {
+  return httpRequestOf(settings.courseUrl + path, method, params, cookie)
 }
 
 /**
@@ -25,7 +32,7 @@ async function request<T = unknown>(path: string, method: HttpMethod = 'GET', pa
   const cookie = courseCookie()
   let body: string
   try {
-    body = (await send(settings.courseUrl + path, method, params, cookie)).body
+    body = (await platform.http.request(courseRequest(path, method, params, cookie))).body
   } catch (error) {
     platform.ui.toast(NETWORK_ERROR_TOAST)
     throw new ApiError('network', 'course', path, { cause: error })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports'
-import { sendEarly, withEarlyRequest, type ResourceTimeline } from './earlyRequest'
+import { sendEarly, withEarlyRequests, type ResourceTimeline } from './earlyRequest'
 
 const LIST: HttpRequest = { url: 'http://data.test/api/video/list?list_type=recommend', method: 'GET', headers: { cookie: '' }, timeoutMs: 60000 }
 const answer = (body: string): HttpResponse => ({ status: 200, headers: {}, body })
@@ -15,7 +15,7 @@ describe('a request sent before the app ran', () => {
     const early = port()
     await sendEarly(early, LIST)
     const app = port()
-    const http = withEarlyRequest(app)
+    const http = withEarlyRequests(app)
     expect((await http.request({ ...LIST, url: 'http://data.test/api/app/config' })).body).toBe('answer 1')
     expect((await http.request({ ...LIST, headers: { cookie: '' } })).body).toBe('answer 1')
     expect(early.request).toHaveBeenCalledTimes(1)
@@ -23,10 +23,22 @@ describe('a request sent before the app ran', () => {
     expect(app.request).toHaveBeenCalledTimes(2)
   })
 
+  it('answers each of several such requests from its own sending', async () => {
+    const INFO: HttpRequest = { ...LIST, url: 'http://course.test/wap/special_api/info?id=103' }
+    const early = { ...port(), request: vi.fn(async (request: HttpRequest) => answer(`early ${request.url}`)) }
+    await Promise.all([sendEarly(early, LIST), sendEarly(early, INFO)])
+    const app = port()
+    const http = withEarlyRequests(app)
+    expect((await http.request(INFO)).body).toBe(`early ${INFO.url}`)
+    expect((await http.request(LIST)).body).toBe(`early ${LIST.url}`)
+    expect((await http.request(INFO)).body).toBe('answer 1')
+    expect(app.request).toHaveBeenCalledTimes(1)
+  })
+
   it('hands its failure to the app request that takes it', async () => {
     const failing = { ...port(), request: vi.fn(() => Promise.reject(new Error('request:fail offline'))) }
     void sendEarly(failing, LIST).catch(() => undefined)
-    await expect(withEarlyRequest(port()).request(LIST)).rejects.toThrow('request:fail offline')
+    await expect(withEarlyRequests(port()).request(LIST)).rejects.toThrow('request:fail offline')
   })
 
   it.each([
@@ -35,7 +47,7 @@ describe('a request sent before the app ran', () => {
   ])('is not handed to a request with %s', async (_, change) => {
     await sendEarly(port(), LIST)
     const app = port()
-    await withEarlyRequest(app).request({ ...LIST, ...change })
+    await withEarlyRequests(app).request({ ...LIST, ...change })
     expect(app.request).toHaveBeenCalledTimes(1)
   })
 
@@ -58,7 +70,7 @@ describe('a request sent before the app ran', () => {
     ])('with %s', async (_, entries, receivedAt) => {
       const http = { ...port(), request: vi.fn(async () => ({ ...answer('list'), receivedAt: HANDLED })) }
       expect((await sendEarly(http, LIST, timeline(entries))).receivedAt).toBe(receivedAt)
-      expect((await withEarlyRequest(port()).request(LIST)).receivedAt).toBe(receivedAt)
+      expect((await withEarlyRequests(port()).request(LIST)).receivedAt).toBe(receivedAt)
     })
   })
 })

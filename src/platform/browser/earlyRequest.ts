@@ -8,7 +8,7 @@ export interface EarlyRequest {
 
 declare global {
   /** Left by the page's script in index.html for the browser platform to take. */
-  var __HEDUO_EARLY_REQUEST__: EarlyRequest | undefined
+  var __HEDUO_EARLY_REQUESTS__: EarlyRequest[] | undefined
 }
 
 /** The page's resource timing, as far as the early request reads it. */
@@ -34,7 +34,7 @@ export function sendEarly(http: HttpPort, request: HttpRequest, timeline: Resour
   const sent = http.request(request)
   const to = timeline.now()
   const response = sent.then((answer) => ({ ...answer, receivedAt: arrivalOf(timeline, from, to, answer.receivedAt ?? Date.now()) }))
-  globalThis.__HEDUO_EARLY_REQUEST__ = { request, response }
+  globalThis.__HEDUO_EARLY_REQUESTS__ = [...(globalThis.__HEDUO_EARLY_REQUESTS__ ?? []), { request, response }]
   return response
 }
 
@@ -44,21 +44,19 @@ function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
 }
 
 /**
- * The HTTP port with the request sent ahead of the app (if any) answered from that sending: the
- * first request equal to it gets its answer, once; every other request goes out as usual.
+ * The HTTP port with the requests sent ahead of the app (if any) answered from those sendings: the
+ * first request equal to one of them gets its answer, once; every other request goes out as usual.
  */
-export function withEarlyRequest(http: HttpPort, early = globalThis.__HEDUO_EARLY_REQUEST__): HttpPort {
-  globalThis.__HEDUO_EARLY_REQUEST__ = undefined
-  let waiting = early
+export function withEarlyRequests(http: HttpPort, early = globalThis.__HEDUO_EARLY_REQUESTS__ ?? []): HttpPort {
+  globalThis.__HEDUO_EARLY_REQUESTS__ = undefined
+  let waiting = [...early]
   return {
     ...http,
     request(request) {
-      if (waiting && sameRequest(waiting.request, request)) {
-        const { response } = waiting
-        waiting = undefined
-        return response
-      }
-      return http.request(request)
+      const sent = waiting.find((entry) => sameRequest(entry.request, request))
+      if (!sent) return http.request(request)
+      waiting = waiting.filter((entry) => entry !== sent)
+      return sent.response
     },
   }
 }

@@ -5,7 +5,7 @@ import { createFrameHiddenPage } from '../shared/hiddenPage'
 import { createWebSocketPort } from '../shared/webSocket'
 import { createBrowserApp } from './app'
 import { createBrowserClipboard, createBrowserFiles, createBrowserHaptics, createBrowserWeChat } from './device'
-import { withEarlyRequest } from './earlyRequest'
+import { withEarlyRequests } from './earlyRequest'
 import { createGatewayHttp } from './http'
 import { createBrowserImagePicker } from './imagePicker'
 import { createBrowserLivePusher } from './livePusher'
@@ -20,7 +20,7 @@ export function createBrowserPlatform(): Promise<Platform> {
   const storage = pageStorage()
   return Promise.resolve({
     // The entry list's first request may have gone out from the page already (index.html).
-    http: withEarlyRequest(createGatewayHttp({ onDownloaded: (path, name) => downloadNames.set(path, name) })),
+    http: withEarlyRequests(createGatewayHttp({ onDownloaded: (path, name) => downloadNames.set(path, name) })),
     storage: createWebStorage(storage),
     ui: createVantUi(),
     clipboard: createBrowserClipboard(),
