@@ -40,4 +40,19 @@ describe('a screen opened by its address', () => {
     await page.waitForTimeout(1500)
     expect(await playingFeedVideos()).toBe(0)
   })
+
+  // The page's own script sends these before the app's code has arrived; the screen's own requests take their answers.
+  it.each([
+    ['the course hall', '#/pages/course/index', '.course-hall__banner[src]', { '/wap/index_api/banner_list': 1, '/wap/index_api/special_class_list': 1, '/wap/index_api/get_content_recommend': 1 }],
+    // Its load asks for the learners and the validity; its first render and its showing each refresh the info.
+    ['the course details', '#/pages/course/details?course_id=103', '[data-testid="lesson-entry"]', { '/wap/special_api/learningRecords': 1, '/wap/special_api/special_validity': 1, '/wap/special_api/info': 2 }],
+  ])('%s by address shows its first answers, each request reaching the server as often as the screen asks', async (_, hash, shown, counts) => {
+    const { page, backend } = journey
+    await journey.open(hash)
+    await page.locator(shown).first().waitFor()
+    // Long enough for any request sent twice to have reached the server.
+    await page.waitForTimeout(1000)
+    const asked = Object.fromEntries(Object.keys(counts).map((path) => [path, backend.requests.find({ server: 'course', path }).length]))
+    expect(asked).toEqual(counts)
+  })
 })
