@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports'
-import { sendEarly, withEarlyRequests, type ResourceTimeline } from './earlyRequest'
+import { EARLY_ANSWER_WINDOW_MS, sendEarly, withEarlyRequests, type ResourceTimeline } from './earlyRequest'
 
 const LIST: HttpRequest = { url: 'http://data.test/api/video/list?list_type=recommend', method: 'GET', headers: { cookie: '' }, timeoutMs: 60000 }
 const answer = (body: string): HttpResponse => ({ status: 200, headers: {}, body })
@@ -32,6 +32,16 @@ describe('a request sent before the app ran', () => {
     expect((await http.request(INFO)).body).toBe(`early ${INFO.url}`)
     expect((await http.request(LIST)).body).toBe(`early ${LIST.url}`)
     expect((await http.request(INFO)).body).toBe('answer 1')
+    expect(app.request).toHaveBeenCalledTimes(1)
+  })
+
+  it('is not handed out once the start is long past: the request goes out afresh', async () => {
+    await sendEarly(port(), LIST)
+    let clock = 1_000
+    const app = port()
+    const http = withEarlyRequests(app, undefined, () => clock)
+    clock += EARLY_ANSWER_WINDOW_MS + 1
+    expect((await http.request(LIST)).body).toBe('answer 1')
     expect(app.request).toHaveBeenCalledTimes(1)
   })
 

@@ -44,15 +44,23 @@ function sameRequest(a: HttpRequest, b: HttpRequest): boolean {
 }
 
 /**
+ * How long after the app's start an early answer may still be handed out: the screens ask for them
+ * as they open. One left over (a screen whose code did not load) would be stale for a later ask.
+ */
+export const EARLY_ANSWER_WINDOW_MS = 15_000
+
+/**
  * The HTTP port with the requests sent ahead of the app (if any) answered from those sendings: the
  * first request equal to one of them gets its answer, once; every other request goes out as usual.
  */
-export function withEarlyRequests(http: HttpPort, early = globalThis.__HEDUO_EARLY_REQUESTS__ ?? []): HttpPort {
+export function withEarlyRequests(http: HttpPort, early = globalThis.__HEDUO_EARLY_REQUESTS__ ?? [], now = Date.now): HttpPort {
   globalThis.__HEDUO_EARLY_REQUESTS__ = undefined
   let waiting = [...early]
+  const until = now() + EARLY_ANSWER_WINDOW_MS
   return {
     ...http,
     request(request) {
+      if (waiting.length && now() > until) waiting = []
       const sent = waiting.find((entry) => sameRequest(entry.request, request))
       if (!sent) return http.request(request)
       waiting = waiting.filter((entry) => entry !== sent)
