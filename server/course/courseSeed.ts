@@ -179,7 +179,7 @@ export interface SeedComment {
   nickname: string
   comment: string
   score: number
-  /** Picture names served by the course server (/static/course/photo/<name>.svg). */
+  /** Picture names served by the course server (/static/course/photo/<name>.png). */
   pics: string[]
   selected: boolean
   reply?: string

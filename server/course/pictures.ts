@@ -1,9 +1,11 @@
 import type { Hono } from 'hono'
 import { escapeHtml } from '../shared/html'
+import { pngOf } from './raster'
 
 /**
- * The course server's pictures, drawn as SVG on request: course covers, banners, category and
- * subject icons, learners' avatars, comment photos and the empty-state pictures.
+ * The course server's pictures, drawn on request: course covers, banners, category and subject
+ * icons, learners' avatars and comment photos as PNG (the way a real server sends photos), the
+ * empty-state pictures the app names as SVG.
  */
 export const PICTURE_ROOT = '/static/course'
 const PICTURE_CACHE = 'public, max-age=86400'
@@ -14,11 +16,11 @@ const PALETTES: ReadonlyArray<[string, string]> = [
 ]
 
 export const pictureUrl = {
-  cover: (base: string, courseId: number) => `${base}${PICTURE_ROOT}/cover/${courseId}.svg`,
-  banner: (base: string, name: string) => `${base}${PICTURE_ROOT}/banner/${name}.svg`,
-  category: (base: string, subjectId: number) => `${base}${PICTURE_ROOT}/category/${subjectId}.svg`,
-  avatar: (base: string, seed: number) => `${base}${PICTURE_ROOT}/avatar/${seed}.svg`,
-  photo: (base: string, name: string) => `${base}${PICTURE_ROOT}/photo/${name}.svg`,
+  cover: (base: string, courseId: number) => `${base}${PICTURE_ROOT}/cover/${courseId}.png`,
+  banner: (base: string, name: string) => `${base}${PICTURE_ROOT}/banner/${name}.png`,
+  category: (base: string, subjectId: number) => `${base}${PICTURE_ROOT}/category/${subjectId}.png`,
+  avatar: (base: string, seed: number) => `${base}${PICTURE_ROOT}/avatar/${seed}.png`,
+  photo: (base: string, name: string) => `${base}${PICTURE_ROOT}/photo/${name}.png`,
   allSubjects: (base: string) => `${base}${PICTURE_ROOT}/all_subjects.svg`,
   noData: (base: string) => `${base}${PICTURE_ROOT}/no_data.svg`,
   noResult: (base: string) => `${base}${PICTURE_ROOT}/no_result.svg`,
@@ -89,34 +91,36 @@ export interface PictureTexts {
 
 /** Serves the pictures. Names are matched against fixed patterns; nothing of the name reaches a file path. */
 export function servePictures(app: Hono, texts: PictureTexts): void {
-  const send = (body: string) => new Response(body, { headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': PICTURE_CACHE } })
-  const idOf = (raw: string) => (/^\d{1,9}\.svg$/.test(raw) ? Number(raw.slice(0, -4)) : undefined)
-  const nameOf = (raw: string) => (/^[a-z0-9-]{1,40}\.svg$/.test(raw) ? raw.slice(0, -4) : undefined)
+  const headers = (type: string) => ({ 'Content-Type': type, 'Cache-Control': PICTURE_CACHE })
+  const sendSvg = (body: string) => new Response(body, { headers: headers('image/svg+xml; charset=utf-8') })
+  const sendPng = async (key: string, draw: () => string) => new Response(new Uint8Array(await pngOf(key, draw)), { headers: headers('image/png') })
+  const idOf = (raw: string) => (/^\d{1,9}\.png$/.test(raw) ? Number(raw.slice(0, -4)) : undefined)
+  const nameOf = (raw: string) => (/^[a-z0-9-]{1,40}\.png$/.test(raw) ? raw.slice(0, -4) : undefined)
 
   app.get(`${PICTURE_ROOT}/cover/:file`, (c) => {
     const id = idOf(c.req.param('file'))
     const title = id === undefined ? undefined : texts.coverTitle(id)
-    return id === undefined || title === undefined ? c.notFound() : send(coverSvg(id, title))
+    return id === undefined || title === undefined ? c.notFound() : sendPng(`cover/${id}/${title}`, () => coverSvg(id, title))
   })
   app.get(`${PICTURE_ROOT}/banner/:file`, (c) => {
     const name = nameOf(c.req.param('file'))
     const title = name === undefined ? undefined : texts.bannerTitle(name)
-    return name === undefined || title === undefined ? c.notFound() : send(bannerSvg(seedOf(name), title))
+    return name === undefined || title === undefined ? c.notFound() : sendPng(`banner/${name}/${title}`, () => bannerSvg(seedOf(name), title))
   })
   app.get(`${PICTURE_ROOT}/category/:file`, (c) => {
     const id = idOf(c.req.param('file'))
     const name = id === undefined ? undefined : texts.categoryName(id)
-    return id === undefined || name === undefined ? c.notFound() : send(iconSvg(id, name))
+    return id === undefined || name === undefined ? c.notFound() : sendPng(`category/${id}/${name}`, () => iconSvg(id, name))
   })
   app.get(`${PICTURE_ROOT}/avatar/:file`, (c) => {
     const id = idOf(c.req.param('file'))
-    return id === undefined ? c.notFound() : send(iconSvg(id, '禾朵宝贝妈咪'[id % 6]!))
+    return id === undefined ? c.notFound() : sendPng(`avatar/${id}`, () => iconSvg(id, '禾朵宝贝妈咪'[id % 6]!))
   })
   app.get(`${PICTURE_ROOT}/photo/:file`, (c) => {
     const name = nameOf(c.req.param('file'))
-    return name === undefined ? c.notFound() : send(photoSvg(seedOf(name)))
+    return name === undefined ? c.notFound() : sendPng(`photo/${name}`, () => photoSvg(seedOf(name)))
   })
-  app.get(`${PICTURE_ROOT}/all_subjects.svg`, () => send(iconSvg(0, '全')))
-  app.get(`${PICTURE_ROOT}/no_data.svg`, () => send(emptySvg('暂无课程')))
-  app.get(`${PICTURE_ROOT}/no_result.svg`, () => send(emptySvg('没有找到相关课程')))
+  app.get(`${PICTURE_ROOT}/all_subjects.svg`, () => sendSvg(iconSvg(0, '全')))
+  app.get(`${PICTURE_ROOT}/no_data.svg`, () => sendSvg(emptySvg('暂无课程')))
+  app.get(`${PICTURE_ROOT}/no_result.svg`, () => sendSvg(emptySvg('没有找到相关课程')))
 }
