@@ -2,6 +2,7 @@ import type { Platform } from './ports'
 
 export type * from './ports'
 export { afterNextFrame, afterThisTask, whenIdle } from './shared/scheduling'
+export { preloadImage } from './shared/imagePreload'
 
 /**
  * The installed platform. Modules import this object and call through it at the moment of
