@@ -66,22 +66,31 @@ describe('feedCell', () => {
     expect(cell.video().muted).toBe(false)
   })
 
-  it('handed another item, it redraws at once and takes the new clip and hint after the next frame, or when its player is used first', async () => {
+  it('handed another item, it redraws its cover at once, then its caption and the new clip, hint and poster a frame apart, or the player all at once when used first', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const next = (id: number, index: number) => ({
-      item: reactive(toFeedItem({ ...record, id, path: `http://m/v${id}.mp4`, title: `第${id}条` }, `recommend${id}`)),
+      item: reactive(toFeedItem({ ...record, id, path: `http://m/v${id}.mp4`, thumb: `http://m/c${id}.jpg`, title: `第${id}条` }, `recommend${id}`)),
       index,
     })
     const cell = cellAt(0, { k: 1, centre: 1, shown: true })
-    const src = () => cell.video().getAttribute('src')
+    const player = () => [cell.video().getAttribute('src'), cell.video().preload, cell.video().getAttribute('poster')]
+    const caption = () => cell.wrapper.find('[data-testid="caption"]').text()
     await cell.wrapper.setProps(next(8, 2))
-    expect(cell.wrapper.find('[data-testid="caption"]').text()).toBe('第8条#营养-2')
-    expect(src()).toBe('http://m/v7.mp4')
-    vi.advanceTimersByTime(20) // the next frame, and the task after it
-    expect([src(), cell.video().preload]).toEqual(['http://m/v8.mp4', 'auto'])
+    expect(cell.wrapper.find('.feed-cover').attributes('src')).toBe('http://m/c8.jpg')
+    expect(caption()).toBe('辅食#营养-2')
+    expect(player()).toEqual(['http://m/v7.mp4', 'none', 'http://m/c7.jpg'])
+    // Each step comes in the task after a frame (a frame is 16 ms on the faked clock).
+    vi.advanceTimersByTime(20)
+    await nextTick()
+    expect(caption()).toBe('第8条#营养-2')
+    expect(player()).toEqual(['http://m/v8.mp4', 'none', 'http://m/c7.jpg'])
+    vi.advanceTimersByTime(16)
+    expect(player()).toEqual(['http://m/v8.mp4', 'auto', 'http://m/c7.jpg'])
+    vi.advanceTimersByTime(16)
+    expect(player()).toEqual(['http://m/v8.mp4', 'auto', 'http://m/c8.jpg'])
 
     await cell.wrapper.setProps(next(9, 3))
     platform.video.play('recommend9')
-    expect([src(), cell.video().preload]).toEqual(['http://m/v9.mp4', 'none'])
+    expect(player()).toEqual(['http://m/v9.mp4', 'none', 'http://m/c9.jpg'])
   })
 })
