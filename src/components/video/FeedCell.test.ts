@@ -66,7 +66,7 @@ describe('feedCell', () => {
     expect(cell.video().muted).toBe(false)
   })
 
-  it('handed another item, it redraws its cover at once, then its caption and the new clip, hint and poster a frame apart, or the player all at once when used first', async () => {
+  it('handed another item, it redraws its cover at once, then its caption and the new clip, hint and poster a frame apart; a play waits for them, a seek applies them at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const next = (id: number, index: number) => ({
       item: reactive(toFeedItem({ ...record, id, path: `http://m/v${id}.mp4`, thumb: `http://m/c${id}.jpg`, title: `第${id}条` }, `recommend${id}`)),
@@ -89,8 +89,15 @@ describe('feedCell', () => {
     vi.advanceTimersByTime(16)
     expect(player()).toEqual(['http://m/v8.mp4', 'auto', 'http://m/c8.jpg'])
 
+    const play = vi.spyOn(cell.video(), 'play').mockResolvedValue(undefined)
     await cell.wrapper.setProps(next(9, 3))
     platform.video.play('recommend9')
-    expect(player()).toEqual(['http://m/v9.mp4', 'none', 'http://m/c9.jpg'])
+    expect([player()[0], play.mock.calls.length]).toEqual(['http://m/v8.mp4', 0])
+    vi.advanceTimersByTime(20 + 16 * 3)
+    expect([player(), play.mock.calls.length]).toEqual([['http://m/v9.mp4', 'none', 'http://m/c9.jpg'], 1])
+
+    await cell.wrapper.setProps(next(10, 4))
+    platform.video.seek('recommend10', 0)
+    expect(player()).toEqual(['http://m/v10.mp4', 'none', 'http://m/c10.jpg'])
   })
 })
