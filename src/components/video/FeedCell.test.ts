@@ -66,7 +66,7 @@ describe('feedCell', () => {
     expect(cell.video().muted).toBe(false)
   })
 
-  it('handed another item, it redraws its cover at once, then its caption and the new clip, hint and poster a frame apart; a play waits for them, a seek applies them at once', async () => {
+  it('handed another item, it redraws its cover at once, then its caption, the new clip, hint and poster a frame apart each; a play waits for them, a seek applies them at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
     const next = (id: number, index: number) => ({
       item: reactive(toFeedItem({ ...record, id, path: `http://m/v${id}.mp4`, thumb: `http://m/c${id}.jpg`, title: `第${id}条` }, `recommend${id}`)),
@@ -79,10 +79,12 @@ describe('feedCell', () => {
     expect(cell.wrapper.find('.feed-cover').attributes('src')).toBe('http://m/c8.jpg')
     expect(caption()).toBe('辅食#营养-2')
     expect(player()).toEqual(['http://m/v7.mp4', 'none', 'http://m/c7.jpg'])
-    // Each step comes in the task after a frame (a frame is 16 ms on the faked clock).
+    // Each step comes in the task after a frame of its own (a frame is 16 ms on the faked clock).
     vi.advanceTimersByTime(20)
     await nextTick()
     expect(caption()).toBe('第8条#营养-2')
+    expect(player()).toEqual(['http://m/v7.mp4', 'none', 'http://m/c7.jpg'])
+    vi.advanceTimersByTime(16)
     expect(player()).toEqual(['http://m/v8.mp4', 'none', 'http://m/c7.jpg'])
     vi.advanceTimersByTime(16)
     expect(player()).toEqual(['http://m/v8.mp4', 'auto', 'http://m/c7.jpg'])
@@ -93,7 +95,7 @@ describe('feedCell', () => {
     await cell.wrapper.setProps(next(9, 3))
     platform.video.play('recommend9')
     expect([player()[0], play.mock.calls.length]).toEqual(['http://m/v8.mp4', 0])
-    vi.advanceTimersByTime(20 + 16 * 3)
+    vi.advanceTimersByTime(20 + 16 * 4)
     expect([player(), play.mock.calls.length]).toEqual([['http://m/v9.mp4', 'none', 'http://m/c9.jpg'], 1])
 
     await cell.wrapper.setProps(next(10, 4))

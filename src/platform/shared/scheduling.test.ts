@@ -60,6 +60,35 @@ describe('steps a frame or a task apart', () => {
     expect(runs).toBe(2)
   })
 
+  it('runs one piece of such work after any one frame: pieces asked for together come a frame apart, in order', () => {
+    vi.useFakeTimers()
+    const frames = new Map<number, FrameRequestCallback>()
+    let ids = 0
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => { frames.set(++ids, callback); return ids })
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
+    const frame = (time: number) => {
+      const due = [...frames.values()]
+      frames.clear()
+      for (const callback of due) callback(time)
+      vi.runAllTimers()
+    }
+    const ran: string[] = []
+    const caption = afterNextFrame(() => ran.push('caption'))
+    const clip = afterNextFrame(() => ran.push('clip'))
+    const hint = afterNextFrame(() => ran.push('hint'))
+    caption.request()
+    clip.request()
+    hint.request()
+    frame(1000)
+    expect(ran).toEqual(['caption'])
+    hint.cancel()
+    frame(1016)
+    expect(ran).toEqual(['caption', 'clip'])
+    frame(1032)
+    expect(ran).toEqual(['caption', 'clip'])
+    expect(frames.size).toBe(0)
+  })
+
   it('resolves in a later task, not among the microtasks of the current one', async () => {
     let resolved = false
     const yielded = nextTask().then(() => { resolved = true })

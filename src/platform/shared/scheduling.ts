@@ -104,11 +104,41 @@ export function afterThisTask(work: () => void): CoalescedWork {
   return coalesced((run) => after(0, run), work)
 }
 
+/** The frame (its animation-frame time) after which a piece of `afterNextFrame` work last ran. */
+let lastTurnFrame: number | undefined
+
 /**
- * Runs `work` in a task after the next frame, once however often it was asked for meanwhile.
- * Work split in steps a frame apart has each step begin as a frame ends, with the whole frame
- * interval before the next one is due, where one long task would make a frame late.
+ * Runs `work` in a task after a frame, and no other such work after that same frame: pieces asked
+ * for at the same moment by different parts of the page (a cell's caption and its player's new
+ * source) run a frame apart, in the order asked, rather than all in one frame interval.
+ */
+function inOwnFrameTurn(work: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return after(0, work)
+  let cancel: () => void = () => undefined
+  const wait = () => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const frame = requestAnimationFrame((time) => {
+      timer = setTimeout(() => {
+        if (time === lastTurnFrame) return wait()
+        lastTurnFrame = time
+        work()
+      }, 0)
+    })
+    cancel = () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }
+  wait()
+  return () => cancel()
+}
+
+/**
+ * Runs `work` in a task after a frame, once however often it was asked for meanwhile; of all the
+ * work asked for this way, one piece runs after any one frame. Work split in steps a frame apart
+ * has each step begin as a frame ends, with the whole frame interval before the next one is due,
+ * where one long task would make a frame late.
  */
 export function afterNextFrame(work: () => void): CoalescedWork {
-  return coalesced(afterNextPaint, work)
+  return coalesced(inOwnFrameTurn, work)
 }
