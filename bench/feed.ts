@@ -8,12 +8,13 @@
  * Which heap figure carries the budget. Garbage is collected (twice, through the debugging
  * protocol) before each reading, so neither counts garbage V8 had simply not collected yet. Even
  * so V8's own JSHeapUsedSize grows more than the feed holds: from 20 to 200 swipes about 4 %
- * (0.17 MB) in the latest runs, 9 to 12 % (0.33 to 0.45 MB) in earlier builds, and snapshots
- * taken at 20 and 200 swipes show what that is:
- * - compiled code, 0.06 MB now and about two thirds of the growth before: V8 keeps optimising the
- *   swipe, time-update and paging paths as they keep running (before, about 130 more optimised
- *   functions by 200 swipes, most of them Vue's patching and reactivity, a few the harness's own
- *   polling script). Warm-up that levels off, not memory the feed holds;
+ * (0.17 MB) in some runs and 9 to 12 % (0.33 to 0.45 MB) in others, of the same build, and
+ * snapshots taken at 20 and 200 swipes show what that is:
+ * - compiled code, 0.05 to 0.06 MB in the first kind of run and about 0.30 MB, two thirds of the
+ *   growth, in the second: V8 keeps optimising the swipe, time-update and paging paths as they keep
+ *   running (about 130 more optimised functions by 200 swipes, most of them Vue's patching and
+ *   reactivity, a few the harness's own polling script), and how far it has got by swipe 20 varies
+ *   from run to run. Warm-up that levels off, not memory the feed holds;
  * - the rest is the app's: the FeedItems of the list swiped through, with their strings and
  *   reactive proxies (the feed keeps its whole list, so that swiping back finds every item and
  *   the caption counts from the first). Listeners, DOM nodes and video elements stay the same;
