@@ -12,11 +12,14 @@ export function whenIdle(work: () => void, timeoutMs: number): () => void {
   return after(timeoutMs, work)
 }
 
-/** Runs `work` in a task after the next frame has been painted; returns its cancellation. */
-export function afterNextPaint(work: () => void): () => void {
+/**
+ * Runs `work` in a task after the next frame has been painted, with that frame's animation-frame
+ * time; returns its cancellation. Without frames it runs in the next task, with no time.
+ */
+export function afterNextPaint(work: (frameTime?: number) => void): () => void {
   if (typeof requestAnimationFrame !== 'function') return after(0, work)
   let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => { timer = setTimeout(work, 0) })
+  const frame = requestAnimationFrame((time) => { timer = setTimeout(() => work(time), 0) })
   return () => {
     cancelAnimationFrame(frame)
     clearTimeout(timer)
@@ -114,20 +117,13 @@ let lastTurnFrame: number | undefined
  */
 function inOwnFrameTurn(work: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') return after(0, work)
-  let cancel: () => void = () => undefined
+  let cancel: () => void
   const wait = () => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame((time) => {
-      timer = setTimeout(() => {
-        if (time === lastTurnFrame) return wait()
-        lastTurnFrame = time
-        work()
-      }, 0)
+    cancel = afterNextPaint((time) => {
+      if (time === lastTurnFrame) return wait()
+      lastTurnFrame = time
+      work()
     })
-    cancel = () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
   }
   wait()
   return () => cancel()
