@@ -48,8 +48,8 @@ export function useCellPlace(index: () => number): CellPlace {
 }
 
 /**
- * `source` as the feed draws it: it follows in a task after the next frame. The index commit
- * falls due at any moment of a frame, often during the next drag; its own task then only changes
+ * `source` as the feed draws it: it follows in a task after a frame (`afterNextFrame`). The index
+ * commit falls due at any moment of a frame, often during the next drag; its own task then only changes
  * the feed's state and players, and what the index redraws (captions, covers, the progress bar)
  * comes as a frame ends, with a whole frame interval before the next one is due.
  */
