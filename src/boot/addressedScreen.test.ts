@@ -7,7 +7,7 @@ import { createWebStorage } from '../platform/browser/storage'
 import { prefixedKey } from '../platform/shared/storageKeys'
 import { localStore } from '../store/localStore'
 import { STORAGE_LAYOUT_VERSION } from '../store/records'
-import { addressedScreenRequests } from './addressedScreen'
+import { addressedScreenCalls, addressedScreenRequests } from './addressedScreen'
 
 const COURSE_SESSION = { token: 'sess-5', userinfo: { uid: 5 } }
 
@@ -65,5 +65,19 @@ describe('the first requests of a screen opened by its address', () => {
     ['a phone shell', '#/pages/course/index', { isNativePlatform: () => true }],
   ])('are none on %s', (_, hash, Capacitor) => {
     expect(addressedScreenRequests({ location: { hash }, localStorage, Capacitor })).toEqual([])
+  })
+
+  it.each([
+    ['the hall: its first banner', '#/pages/course/index', { code: 200, data: [{ pic: 'https://cdn.test/b1.png' }, { pic: 'https://cdn.test/b2.png' }] }, 'https://cdn.test/b1.png'],
+    ['the details: the course cover', '#/pages/course/details?course_id=103', { code: 200, data: { id: 103, image: 'https://cdn.test/c103.png' } }, 'https://cdn.test/c103.png'],
+    ['a refused answer', '#/pages/course/details?course_id=103', { code: 400, msg: 'no', data: { image: 'https://cdn.test/c103.png' } }, undefined],
+    ['a course without a cover', '#/pages/course/details?course_id=103', { code: 200, data: { id: 103, image: '' } }, undefined],
+    ['an answer that is not JSON', '#/pages/course/index', '<html>', undefined],
+  ])('name the screen\'s largest picture in the answer that carries it: %s', (_, hash, answer, picture) => {
+    const calls = addressedScreenCalls({ location: { hash }, localStorage })
+    const body = typeof answer === 'string' ? answer : JSON.stringify(answer)
+    expect(calls[0]!.largestPicture?.(body)).toBe(picture)
+    // The other requests' answers name none.
+    expect(calls.slice(1).every((call) => call.largestPicture === undefined)).toBe(true)
   })
 })

@@ -30,8 +30,9 @@ export interface CourseInfo {
   content: string
 }
 
-export async function courseInfo(courseId: number | string): Promise<CourseInfo> {
-  const f = asFields(await CourseApi.get(INFO_PATH, { id: courseId }))
+/** The course of a course info answer's `data`. */
+export function courseInfoOf(data: unknown): CourseInfo {
+  const f = asFields(data)
   return {
     id: asNumber(f.id),
     title: asText(f.title),
@@ -46,6 +47,10 @@ export async function courseInfo(courseId: number | string): Promise<CourseInfo>
     quantity: asNumber(f.quantity),
     content: asText(f.content),
   }
+}
+
+export async function courseInfo(courseId: number | string): Promise<CourseInfo> {
+  return courseInfoOf(await CourseApi.get(INFO_PATH, { id: courseId }))
 }
 
 /** One entry of a course's lesson list. */

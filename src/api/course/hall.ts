@@ -22,8 +22,13 @@ export interface RecommendSection {
   title: string
 }
 
+/** The banners of a banner list answer's `data`. */
+export function bannersOf(data: unknown): Banner[] {
+  return recordsOf(data).map((fields) => ({ pic: asText(fields.pic) }))
+}
+
 export async function banners(): Promise<Banner[]> {
-  return recordsOf(await CourseApi.get(BANNER_PATH)).map((fields) => ({ pic: asText(fields.pic) }))
+  return bannersOf(await CourseApi.get(BANNER_PATH))
 }
 
 export async function categories(): Promise<Category[]> {
