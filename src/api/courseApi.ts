@@ -18,6 +18,9 @@ export function courseCookieOf(session: CourseSession | null | undefined): strin
 
 export const courseCookie = (): string => courseCookieOf(localStore.get('course_userinfo'))
 
+/** The course server accepted the request: code 200 (the page's early script reads answers so too). */
+export const courseAccepted = (envelope: Record<string, unknown> | undefined): boolean => envelope?.code === 200
+
 /** One course-server request as the client sends it. */
 export function courseRequest(path: string, method: HttpMethod, params: Params, cookie: string): HttpRequest {
   return httpRequestOf(settings.courseUrl + path, method, params, cookie)
@@ -40,7 +43,7 @@ async function request<T = unknown>(path: string, method: HttpMethod = 'GET', pa
   const envelope = parseObject(body)
   const code = envelope?.code
   if (code === 999 || code === '999') throw new ApiError('login', 'course', path, { msg: envelope?.msg, body: envelope })
-  if (code !== 200) {
+  if (!courseAccepted(envelope)) {
     warn('api/courseApi', '接口错误:', path)
     const msg = envelope?.msg
     platform.ui.toast(typeof msg === 'string' && msg ? msg : COURSE_ERROR_TOAST)

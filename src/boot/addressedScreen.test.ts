@@ -7,7 +7,10 @@ import { createWebStorage } from '../platform/browser/storage'
 import { prefixedKey } from '../platform/shared/storageKeys'
 import { localStore } from '../store/localStore'
 import { STORAGE_LAYOUT_VERSION } from '../store/records'
-import { addressedScreenCalls, addressedScreenRequests } from './addressedScreen'
+import { addressedScreenCalls } from './addressedScreen'
+import type { EarlyScope } from './earlyScope'
+
+const addressedScreenRequests = (scope: EarlyScope) => addressedScreenCalls(scope).map((call) => call.request)
 
 const COURSE_SESSION = { token: 'sess-5', userinfo: { uid: 5 } }
 

@@ -5,7 +5,7 @@
  * that the screen's first render finds its answers in, and starts loading the screen's largest
  * picture (the first banner, the course's cover) as soon as the answer naming it is in.
  */
-import { courseCookieOf, courseRequest } from '../api/courseApi'
+import { courseAccepted, courseCookieOf, courseRequest } from '../api/courseApi'
 import { BANNER_PATH, bannersOf, CATEGORY_PATH, RECOMMEND_PATH } from '../api/course/hall'
 import { courseInfoOf, INFO_PATH, LEARNERS_PATH, VALIDITY_PATH } from '../api/course/details'
 import { parseObject, type Params } from '../api/transport'
@@ -33,12 +33,6 @@ export interface AddressedScreenCall {
   largestPicture?: (body: string) => string | undefined
 }
 
-/** The answer's `data` when the course server accepted the request (code 200, as the client reads it). */
-function acceptedData(body: string): unknown {
-  const envelope = parseObject(body)
-  return envelope?.code === 200 ? envelope.data : undefined
-}
-
 /** Those requests, for the screen the browser's address names; none for any other start. */
 export function addressedScreenCalls(scope: EarlyScope): AddressedScreenCall[] {
   const address = screenUrlOfAddress(scope.location.hash)
@@ -52,13 +46,8 @@ export function addressedScreenCalls(scope: EarlyScope): AddressedScreenCall[] {
   return calls.map(([callPath, params, pictureOf]) => ({
     request: courseRequest(callPath, 'GET', params, cookie),
     largestPicture: pictureOf && ((body: string) => {
-      const data = acceptedData(body)
-      return data === undefined ? undefined : pictureOf(data) || undefined
+      const envelope = parseObject(body)
+      return courseAccepted(envelope) ? pictureOf(envelope!.data) || undefined : undefined
     }),
   }))
-}
-
-/** The requests alone. */
-export function addressedScreenRequests(scope: EarlyScope): HttpRequest[] {
-  return addressedScreenCalls(scope).map((call) => call.request)
 }
