@@ -11,10 +11,15 @@
  * (0.17 MB) in some runs and 9 to 12 % (0.33 to 0.45 MB) in others, of the same build, and
  * snapshots taken at 20 and 200 swipes show what that is:
  * - compiled code, 0.05 to 0.06 MB in the first kind of run and about 0.30 MB, two thirds of the
- *   growth, in the second: V8 keeps optimising the swipe, time-update and paging paths as they keep
- *   running (about 130 more optimised functions by 200 swipes, most of them Vue's patching and
- *   reactivity, a few the harness's own polling script), and how far it has got by swipe 20 varies
- *   from run to run. Warm-up that levels off, not memory the feed holds;
+ *   growth, in the second. In both kinds V8 adds optimised code for about 130 more functions by
+ *   200 swipes (0.30 MB with its tables): most of them Vue's patching and reactivity and the
+ *   feed's swipe, time-update and paging paths, about a fifth the harness's own (Playwright's
+ *   selector engine, polling loop and result serialiser, which run in the page at every swipe).
+ *   In the first kind V8 also drops, between the two readings, the bytecode of code that ran only
+ *   while the app started (about 0.26 MB with its constant pools and metadata): it does so once
+ *   that code has gone unused through enough full collections, and whether enough of them fall
+ *   between the readings varies from run to run. Warm-up and V8's housekeeping, not memory the
+ *   feed holds;
  * - the rest is the app's: the FeedItems of the list swiped through, with their strings and
  *   reactive proxies (the feed keeps its whole list, so that swiping back finds every item and
  *   the caption counts from the first). Listeners, DOM nodes and video elements stay the same;
