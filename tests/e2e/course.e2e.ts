@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 
 import { DEMO_PHONE } from '../../server/shared/accounts'
+import { SEED_BANNERS } from '../../server/course/courseSeed'
 import { courseHallState } from '../../server/course/hallState'
 import { startJourney, type Journey } from './harness'
 import { logInAsDemo } from './sessions'
@@ -32,6 +33,9 @@ describe('course hall', () => {
     await expect.poll(() => tabs.allTextContents()).toEqual(['最新', '附近', '免费', '孕期必修', '育儿精选'])
     await page.locator('[data-testid="hall-city"]', { hasText: '南宁市' }).waitFor()
     await page.locator('[data-page="tab01"] [data-testid="course-item"]').first().waitFor()
+    // The first banner is drawn alone first; the carousel of every banner then takes its place.
+    await expect.poll(() => page.locator('.course-hall__banners .van-swipe-item .course-hall__banner').count()).toBe(SEED_BANNERS.length)
+    expect(await page.locator('.course-hall__banner').count()).toBe(SEED_BANNERS.length)
 
     // A swipe of the pager turns to "附近", whose list is of the stored city.
     const cdp = await journey.context.newCDPSession(page)
