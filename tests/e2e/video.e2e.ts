@@ -115,12 +115,19 @@ describe('home feed', () => {
     await poll(async () => (await player(recommend, 0)).time).toBeGreaterThan(0.2)
     const preloads = (feed: Locator) => feed.locator('[data-index]').evaluateAll((cells) => Object.fromEntries(
       cells.map((cell) => [(cell as HTMLElement).dataset.index, cell.querySelector('video')?.preload])))
-    await poll(() => preloads(recommend)).toEqual({ 0: 'auto', 1: 'auto' })
+    // The cell after the next one is built ahead once the first clip plays, fetching nothing.
+    await poll(() => preloads(recommend)).toEqual({ 0: 'auto', 1: 'auto', 2: 'none' })
+    const pictures = (index: number) => cell(recommend, index).evaluate((element) => ({
+      poster: element.querySelector('video')?.getAttribute('poster') ?? null,
+      cover: element.querySelector('img.feed-cover')?.getAttribute('src') ?? null,
+    }))
+    expect(await pictures(2)).toEqual({ poster: null, cover: null })
     await poll(async () => Object.values(await preloads(feedOf(page, HOME, 'near')))).toEqual(['none'])
 
     await swipe(page, 640, 200)
     await poll(() => recommend.getAttribute('data-current')).toBe('1')
     expect(await preloads(recommend)).toEqual({ 0: 'none', 1: 'auto', 2: 'auto' })
+    await poll(() => pictures(2)).toEqual({ poster: expect.stringMatching(/\S/), cover: expect.stringMatching(/\S/) })
   })
 
   it('swiping past the end of a batch asks for the next one and plays it in the players already in the page', async () => {
