@@ -62,6 +62,8 @@ interface Series { floor: number[]; app: number[] }
 
 export interface FloorFigures {
   rows: { figure: string; floor: string; app: string; ratio: string; bar: string; holds: boolean }[]
+  /** Each figure run by run, floor beside app: a slow spell of the machine shows as a slow pair. */
+  runs: string[]
 }
 
 /** Interleaved runs of the floor and the app, then the course hall's and details' paint. */
@@ -111,7 +113,15 @@ export async function benchBesideFloor(distDir: string): Promise<FloorFigures> {
   }
   const count = (n: number) => String(Math.round(n))
   const overs = series.over50.app
+  const pairs = (name: keyof typeof keys) => series[name].floor.map((floor, n) => `${count(floor)}/${count(series[name].app[n]!)}`).join(', ')
   return {
+    runs: [
+      `${keys.video}: ${pairs('video')}`,
+      `${keys.p95}: ${series.p95.floor.map((floor, n) => `${floor.toFixed(1)}/${series.p95.app[n]!.toFixed(1)}`).join(', ')}`,
+      `${keys.over50}: ${pairs('over50')}`,
+      `${keys.longTasks}: ${pairs('longTasks')}`,
+      `load.timing.lcpMs, hall / details: ${lcp.hall.map((hall, n) => `${count(hall)}/${count(lcp.details[n]!)}`).join(', ')}`,
+    ],
     rows: [
       ratioRow('first video playing', 'video', 1.3),
       ratioRow('swipe frame p95', 'p95', 1.1, (n) => `${n.toFixed(1)} ms`),
@@ -139,6 +149,7 @@ export async function benchBesideFloor(distDir: string): Promise<FloorFigures> {
 export function floorTable(figures: FloorFigures): string {
   const lines = ['| figure | floor (min / median) | the app (min / median) | ratio of medians | bar | holds |', '|---|---|---|---|---|---|']
   for (const row of figures.rows) lines.push(`| ${row.figure} | ${row.floor} | ${row.app} | ${row.ratio} | ${row.bar} | ${row.holds ? 'yes' : 'NO'} |`)
+  lines.push('', 'run by run (floor/app; the course pages: hall/details):', ...figures.runs.map((line) => `  ${line}`))
   return lines.join('\n')
 }
 
