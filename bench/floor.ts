@@ -113,14 +113,15 @@ export async function benchBesideFloor(distDir: string): Promise<FloorFigures> {
   }
   const count = (n: number) => String(Math.round(n))
   const overs = series.over50.app
-  const pairs = (name: keyof typeof keys) => series[name].floor.map((floor, n) => `${count(floor)}/${count(series[name].app[n]!)}`).join(', ')
+  const pairs = (left: number[], right: number[], unit = count) => left.map((value, n) => `${unit(value)}/${unit(right[n]!)}`).join(', ')
+  const runByRun = (name: keyof typeof keys, unit = count) => `${keys[name]}: ${pairs(series[name].floor, series[name].app, unit)}`
   return {
     runs: [
-      `${keys.video}: ${pairs('video')}`,
-      `${keys.p95}: ${series.p95.floor.map((floor, n) => `${floor.toFixed(1)}/${series.p95.app[n]!.toFixed(1)}`).join(', ')}`,
-      `${keys.over50}: ${pairs('over50')}`,
-      `${keys.longTasks}: ${pairs('longTasks')}`,
-      `load.timing.lcpMs, hall / details: ${lcp.hall.map((hall, n) => `${count(hall)}/${count(lcp.details[n]!)}`).join(', ')}`,
+      runByRun('video'),
+      runByRun('p95', (n) => n.toFixed(1)),
+      runByRun('over50'),
+      runByRun('longTasks'),
+      `load.timing.lcpMs, hall / details: ${pairs(lcp.hall, lcp.details)}`,
     ],
     rows: [
       ratioRow('first video playing', 'video', 1.3),
