@@ -23,6 +23,8 @@ const RUNS = 5
 const CPU = 4
 const SWIPES = 50
 const CHECKPOINT = 20
+/** The instrument's swipe run, as every figure beside the floor is measured. */
+export const SWIPE_ARGS = ['--swipes', String(SWIPES), '--checkpoint', String(CHECKPOINT)]
 const DETAILS = '#/pages/course/details?course_id=103'
 const HALL = '#/pages/course/index'
 
@@ -42,7 +44,7 @@ export function prepareInstrument(): string {
 }
 
 /** One run of the instrument; asynchronous, since the app is served from this same process. */
-async function measure(dir: string, target: string[], extra: string[]): Promise<Output> {
+export async function measure(dir: string, target: string[], extra: string[]): Promise<Output> {
   const { stdout } = await promisify(execFile)('node', ['measure.mjs', ...target, '--runs', '1', '--cpu', String(CPU), '--quiet', ...extra], {
     cwd: dir,
     maxBuffer: 64 * 1024 * 1024,
@@ -53,7 +55,7 @@ async function measure(dir: string, target: string[], extra: string[]): Promise<
 
 const value = (output: Output, key: string): number => output.summary[key]?.median ?? NaN
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
   return sorted.length ? sorted[Math.floor(sorted.length / 2)]! : NaN
 }
@@ -81,11 +83,10 @@ export async function benchBesideFloor(distDir: string): Promise<FloorFigures> {
     video: { floor: [], app: [] }, p95: { floor: [], app: [] }, over50: { floor: [], app: [] }, longTasks: { floor: [], app: [] },
   }
   const lcp = { hall: [] as number[], details: [] as number[] }
-  const swipe = ['--swipes', String(SWIPES), '--checkpoint', String(CHECKPOINT)]
   try {
     for (let run = 0; run < RUNS; run++) {
-      const floor = await measure(dir, ['--serve', 'floor/dist'], swipe)
-      const mine = await measure(dir, [app.url], swipe)
+      const floor = await measure(dir, ['--serve', 'floor/dist'], SWIPE_ARGS)
+      const mine = await measure(dir, [app.url], SWIPE_ARGS)
       for (const [name, key] of Object.entries(keys) as [keyof typeof keys, string][]) {
         series[name].floor.push(value(floor, key))
         series[name].app.push(value(mine, key))
