@@ -14,7 +14,7 @@
  *
  * Run by hand, not by CI (about 10 minutes): npx tsx bench/dragChanges.ts [rounds]
  */
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { measure, median, prepareInstrument, SWIPE_ARGS } from './floor'
 
@@ -40,15 +40,15 @@ const ICON_AND_CAPTION = `
 `
 const VARIANTS = { bar: BAR, drag: BAR + ICON_AND_CAPTION }
 
-/** A copy of the floor's build with the changes put in as a script of its own. */
+/** A fresh copy of the floor's build with the changes put in as a script of its own. */
 function floorWith(dir: string, name: string, script: string): string {
   const out = `floor-${name}`
   const target = path.join(dir, out)
-  if (!existsSync(target)) cpSync(path.join(dir, 'floor/dist'), target, { recursive: true })
+  rmSync(target, { recursive: true, force: true })
+  cpSync(path.join(dir, 'floor/dist'), target, { recursive: true })
   writeFileSync(path.join(target, 'changes.js'), `addEventListener('DOMContentLoaded', () => {${script}})\n`)
   const html = path.join(target, 'index.html')
-  const page = readFileSync(html, 'utf8')
-  if (!page.includes('changes.js')) writeFileSync(html, page.replace('</head>', '<script src="/changes.js"></script></head>'))
+  writeFileSync(html, readFileSync(html, 'utf8').replace('</head>', '<script src="/changes.js"></script></head>'))
   return out
 }
 
