@@ -16,7 +16,7 @@
  */
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { measure, median, prepareInstrument, SWIPE_ARGS } from './floor'
+import { measure, median, prepareInstrument, SWIPE_ARGS, value } from './floor'
 
 const BAR = `
   const bar = document.createElement('div')
@@ -59,7 +59,7 @@ const p95 = Object.fromEntries(Object.keys(targets).map((name) => [name, [] as n
 for (let round = 0; round < rounds; round++) {
   for (const [name, target] of Object.entries(targets)) {
     const output = await measure(dir, ['--serve', target], SWIPE_ARGS)
-    p95[name]!.push(output.summary['swipe.frames.p95Ms']?.median ?? NaN)
+    p95[name]!.push(value(output, 'swipe.frames.p95Ms'))
   }
   process.stderr.write(`drag changes on the floor: round ${round + 1} of ${rounds}\n`)
 }

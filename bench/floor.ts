@@ -53,7 +53,7 @@ export async function measure(dir: string, target: string[], extra: string[]): P
   return JSON.parse(stdout) as Output
 }
 
-const value = (output: Output, key: string): number => output.summary[key]?.median ?? NaN
+export const value = (output: Output, key: string): number => output.summary[key]?.median ?? NaN
 
 export function median(values: number[]): number {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
