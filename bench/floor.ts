@@ -114,7 +114,7 @@ export async function benchBesideFloor(distDir: string): Promise<FloorFigures> {
   }
   const count = (n: number) => String(Math.round(n))
   const overs = series.over50.app
-  const pairs = (left: number[], right: number[], unit = count) => left.map((value, n) => `${unit(value)}/${unit(right[n]!)}`).join(', ')
+  const pairs = (left: number[], right: number[], unit = count) => left.map((figure, n) => `${unit(figure)}/${unit(right[n]!)}`).join(', ')
   const runByRun = (name: keyof typeof keys, unit = count) => `${keys[name]}: ${pairs(series[name].floor, series[name].app, unit)}`
   return {
     runs: [
